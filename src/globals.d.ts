@@ -1,0 +1,3 @@
+declare const __APP_VERSION__: string;
+declare const __API_BASE_URL__: string;
+declare const __FLAVOR__: "prod" | "zentraTest";

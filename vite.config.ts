@@ -1,0 +1,48 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import preact from "@preact/preset-vite";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+// The API address and the flavour are compiled in; nothing is read at run time.
+// TROVENA_API_BASE_URL empty or unset: "/api" on the page's own origin.
+const flavor = process.env.TROVENA_FLAVOR ?? "zentraTest";
+if (flavor !== "prod" && flavor !== "zentraTest") {
+  throw new Error(`TROVENA_FLAVOR must be prod or zentraTest, not ${flavor}`);
+}
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __API_BASE_URL__: JSON.stringify(process.env.TROVENA_API_BASE_URL ?? ""),
+    __FLAVOR__: JSON.stringify(flavor),
+  },
+  worker: { format: "es" },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    assetsInlineLimit: 0,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "component",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/test/component-setup.ts"],
+        },
+      },
+    ],
+  },
+});
