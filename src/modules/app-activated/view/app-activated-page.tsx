@@ -1,0 +1,3 @@
+export function AppActivatedPage() {
+  return <main class="app-activated-page" />;
+}

@@ -1,0 +1,3 @@
+export function PreLoginPage() {
+  return <main class="pre-login-page" />;
+}

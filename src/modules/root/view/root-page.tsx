@@ -1,0 +1,3 @@
+export function RootPage() {
+  return <main class="root-page" />;
+}

@@ -1,0 +1,3 @@
+export function ScanPage() {
+  return <section class="scan-page" />;
+}

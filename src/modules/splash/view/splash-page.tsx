@@ -1,0 +1,3 @@
+export function SplashPage() {
+  return <main class="splash-page" aria-busy="true" />;
+}
