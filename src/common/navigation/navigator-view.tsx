@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { NavigatorContext, RouteContext } from "./navigator-context";
+import type { Navigator, StackEntry } from "./navigator";
+import "./navigator.css";
+
+const focusableSelector =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Marks a subtree inert (no focus, no taps, hidden from assistive tech) while `inert` is true. */
+function useInert(inert: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (inert) element.setAttribute("inert", "");
+    else element.removeAttribute("inert");
+  }, [inert]);
+  return ref;
+}
+
+/** Moves focus into a dialog when it opens and gives it back to the opener when it closes. */
+function useDialogFocus(ref: { current: HTMLElement | null }) {
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = ref.current;
+    if (element && !element.contains(document.activeElement)) {
+      const autofocus = element.querySelector<HTMLElement>("[autofocus], [data-autofocus]");
+      const first = autofocus ?? element.querySelector<HTMLElement>(focusableSelector);
+      (first ?? element).focus({ preventScroll: true });
+    }
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
+function PageLayer({ entry, hidden, inert, isTop, animate, children }: {
+  entry: StackEntry;
+  hidden: boolean;
+  inert: boolean;
+  isTop: boolean;
+  animate: boolean;
+  children: ReactNode;
+}) {
+  const ref = useInert(inert || hidden);
+  return (
+    <div
+      ref={ref}
+      className={`nav-page${animate ? " nav-page--enter" : ""}`}
+      hidden={hidden}
+      data-route={entry.route.name}
+      data-top={isTop ? "true" : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function DialogLayer({ entry, navigator, inert, children }: {
+  entry: StackEntry;
+  navigator: Navigator;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const ref = useInert(inert);
+  const panel = useRef<HTMLDivElement>(null);
+  useDialogFocus(panel);
+  const dismiss = () => {
+    if (entry.route.barrierDismissible && navigator.top?.id === entry.id) navigator.maybePop();
+  };
+  return (
+    <div ref={ref} className="nav-dialog" data-route={entry.route.name}>
+      <div className="nav-barrier" onClick={dismiss} aria-hidden="true" />
+      <div
+        ref={panel}
+        className="nav-dialog__panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") {
+            event.stopPropagation();
+            navigator.maybePop();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SheetLayer({ entry, navigator, inert, children }: {
+  entry: StackEntry;
+  navigator: Navigator;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const ref = useInert(inert);
+  const panel = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ startY: number; pointerId: number } | null>(null);
+  useDialogFocus(panel);
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    // Dragging starts on the handle area, or anywhere while the sheet's content is scrolled to the top.
+    const scroller = panel.current?.querySelector<HTMLElement>("[data-sheet-scroll]");
+    const onHandle = target.closest("[data-sheet-handle]") !== null;
+    if (!onHandle && (scroller?.scrollTop ?? 0) > 0) return;
+    if (target.closest("input, textarea, select, button") && !onHandle) return;
+    drag.current = { startY: event.clientY, pointerId: event.pointerId };
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag.current || drag.current.pointerId !== event.pointerId) return;
+    setOffset(Math.max(0, event.clientY - drag.current.startY));
+  };
+  const onPointerUp = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    const height = panel.current?.getBoundingClientRect().height ?? 1;
+    if (offset > Math.min(120, height / 3)) navigator.maybePop();
+    setOffset(0);
+  };
+
+  return (
+    <div ref={ref} className="nav-sheet" data-route={entry.route.name}>
+      <div className="nav-barrier" onClick={() => navigator.top?.id === entry.id && navigator.maybePop()} aria-hidden="true" />
+      <div
+        ref={panel}
+        className="nav-sheet__panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: "none" } : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") {
+            event.stopPropagation();
+            navigator.maybePop();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Renders the navigator's stack: pages below the top stay mounted but hidden. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = useSyncExternalStore(
+    (notify) => navigator.subscribe(notify),
+    () => navigator.stack,
+  );
+  const seen = useRef(new Set<number>());
+  const firstRender = useRef(true);
+
+  const lastPageIndex = stack.reduce((last, entry, index) => (entry.route.kind === "page" ? index : last), -1);
+  const topIndex = stack.length - 1;
+
+  const layers = stack.map((entry, index) => {
+    const isTop = index === topIndex;
+    const inert = !isTop;
+    const isNew = !seen.current.has(entry.id);
+    const content = (
+      <RouteContext.Provider value={{ id: entry.id, isTop }}>{entry.route.render()}</RouteContext.Provider>
+    );
+    if (entry.route.kind === "page") {
+      return (
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          hidden={index < lastPageIndex}
+          inert={inert}
+          isTop={isTop}
+          animate={isNew && !firstRender.current && index > 0}
+        >
+          {content}
+        </PageLayer>
+      );
+    }
+    const Layer = entry.route.kind === "dialog" ? DialogLayer : SheetLayer;
+    return (
+      <Layer key={entry.id} entry={entry} navigator={navigator} inert={inert}>
+        {content}
+      </Layer>
+    );
+  });
+
+  useEffect(() => {
+    firstRender.current = false;
+    seen.current = new Set(stack.map((entry) => entry.id));
+  }, [stack]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root">{layers}</div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,103 @@
+import type { Route } from "./route";
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route<unknown>;
+  readonly resolve: (result: unknown) => void;
+  /** Set when the entry is leaving (exit animation); it no longer counts as part of the stack. */
+  closing: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's one navigator: a stack of pages, dialogs and sheets. It knows nothing of the DOM;
+ * `HistoryBinding` connects it to the browser's back button and `NavigatorView` renders it.
+ */
+export class Navigator {
+  private entries: StackEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  /** While it returns true (the loading overlay is up), back and dismissal do nothing. */
+  isBlocked: () => boolean = () => false;
+
+  /** The current stack, bottom first. */
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Opens the route above the current one; resolves with its result when it is closed. */
+  push<R>(route: Route<R>): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.entries = [
+        ...this.entries,
+        { id: this.nextId++, route, resolve: resolve as (result: unknown) => void, closing: false },
+      ];
+      this.notify();
+    });
+  }
+
+  /** Closes the top route with the result (no guard: the route itself asked for it). */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (top) this.remove(top.id, result);
+  }
+
+  /**
+   * Closes the given entry and every route above it; the entry gets the result, the routes above
+   * close without one. Used by a route that closes itself while something is still on top of it.
+   */
+  remove(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const removed = this.entries.slice(index);
+    this.entries = this.entries.slice(0, index);
+    this.notify();
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const entry = removed[i]!;
+      entry.resolve(i === 0 ? result : undefined);
+    }
+  }
+
+  /** Replaces the whole stack (app status changes): every open route closes without a result. */
+  replaceAll(route: Route<unknown>): void {
+    const removed = this.entries;
+    this.entries = [{ id: this.nextId++, route, resolve: () => undefined, closing: false }];
+    this.notify();
+    for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
+  }
+
+  /** Whether back or dismissal would close the top route now. */
+  canMaybePop(): boolean {
+    const top = this.top;
+    if (!top || this.entries.length < 2 || this.isBlocked()) return false;
+    return top.route.canPop?.() ?? true;
+  }
+
+  /** What the back arrow, the browser's back and a dismissal do; returns whether a route closed. */
+  maybePop(): boolean {
+    if (!this.canMaybePop()) return false;
+    this.pop(undefined);
+    return true;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
