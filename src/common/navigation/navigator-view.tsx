@@ -6,22 +6,19 @@ import "./navigator.css";
 const focusableSelector =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Marks a subtree inert (no focus, no taps, hidden from assistive tech) while `inert` is true. */
-function useInert(inert: boolean) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    if (inert) element.setAttribute("inert", "");
-    else element.removeAttribute("inert");
-  }, [inert]);
-  return ref;
+/**
+ * Props that make a subtree inert (no focus, no taps, hidden from assistive tech). Set while
+ * rendering, not in an effect, so that focus can return to the page as soon as a dialog closes.
+ */
+function inertProps(inert: boolean): Record<string, unknown> {
+  return { inert: inert || undefined };
 }
 
 /** Moves focus into a dialog when it opens and gives it back to the opener when it closes. */
 function useDialogFocus(ref: { current: HTMLElement | null }) {
+  // Captured while rendering, before the page below turns inert and loses its focus.
+  const [previous] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = ref.current;
     if (element && !element.contains(document.activeElement)) {
       const autofocus = element.querySelector<HTMLElement>("[autofocus], [data-autofocus]");
@@ -29,9 +26,12 @@ function useDialogFocus(ref: { current: HTMLElement | null }) {
       (first ?? element).focus({ preventScroll: true });
     }
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      // The opener's page is still inert during this cleanup; focus it once that is lifted.
+      setTimeout(() => {
+        if (previous?.isConnected && !previous.closest("[inert]")) previous.focus({ preventScroll: true });
+      }, 0);
     };
-  }, [ref]);
+  }, [ref, previous]);
 }
 
 function PageLayer({ entry, hidden, inert, isTop, animate, children }: {
@@ -42,10 +42,9 @@ function PageLayer({ entry, hidden, inert, isTop, animate, children }: {
   animate: boolean;
   children: ReactNode;
 }) {
-  const ref = useInert(inert || hidden);
   return (
     <div
-      ref={ref}
+      {...inertProps(inert || hidden)}
       className={`nav-page${animate ? " nav-page--enter" : ""}`}
       hidden={hidden}
       data-route={entry.route.name}
@@ -62,14 +61,13 @@ function DialogLayer({ entry, navigator, inert, children }: {
   inert: boolean;
   children: ReactNode;
 }) {
-  const ref = useInert(inert);
   const panel = useRef<HTMLDivElement>(null);
   useDialogFocus(panel);
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top?.id === entry.id) navigator.maybePop();
   };
   return (
-    <div ref={ref} className="nav-dialog" data-route={entry.route.name}>
+    <div {...inertProps(inert)} className="nav-dialog" data-route={entry.route.name}>
       <div className="nav-barrier" onClick={dismiss} aria-hidden="true" />
       <div
         ref={panel}
@@ -96,7 +94,6 @@ function SheetLayer({ entry, navigator, inert, children }: {
   inert: boolean;
   children: ReactNode;
 }) {
-  const ref = useInert(inert);
   const panel = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; pointerId: number } | null>(null);
@@ -124,7 +121,7 @@ function SheetLayer({ entry, navigator, inert, children }: {
   };
 
   return (
-    <div ref={ref} className="nav-sheet" data-route={entry.route.name}>
+    <div {...inertProps(inert)} className="nav-sheet" data-route={entry.route.name}>
       <div className="nav-barrier" onClick={() => navigator.top?.id === entry.id && navigator.maybePop()} aria-hidden="true" />
       <div
         ref={panel}

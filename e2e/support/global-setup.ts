@@ -1,0 +1,36 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { TestProject } from "vitest/node";
+import { findChromium } from "./chromium";
+
+const root = path.resolve(import.meta.dirname, "../..");
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    distDir: string;
+    fixturesDir: string;
+  }
+}
+
+/** Builds the app once for all browser tests and finds the browser. */
+export default async function setup(project: TestProject) {
+  const distDir = path.join(root, "dist");
+  if (process.env.E2E_SKIP_BUILD !== "1") {
+    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest" },
+    });
+  }
+  mkdirSync(path.join(root, "e2e/.tmp"), { recursive: true });
+  execFileSync(
+    process.execPath,
+    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--config", path.join(root, "e2e/fixtures/vite.config.ts")],
+    { cwd: root, stdio: "inherit" },
+  );
+  project.provide("chromiumPath", await findChromium());
+  project.provide("distDir", distDir);
+  project.provide("fixturesDir", path.join(root, "e2e/.tmp/fixtures"));
+}
