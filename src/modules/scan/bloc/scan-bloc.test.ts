@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  ReceiptNotFoundInVortaException,
+  ResponseException,
+} from "../../../api-client/api-exceptions/response-exception";
+import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
+import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
+import { ScanBloc } from "./scan-bloc";
+import { EnterManuallyPressed, InfoPressed, QrCodeScanned, ReturnedFromNavigation } from "./scan-events";
+import type { ScanSideEffect } from "./scan-side-effects";
+import type { ScanState } from "./scan-state";
+
+const signedInAnswer = { uid: "O-1", vortaLogId: 7 } as unknown as FindReceiptResponse;
+const publicAnswer = { vortaLogId: 8 } as unknown as PublicFindReceiptResponse;
+
+/** A lookup that answers when the test says so. */
+class FakeFinder<R> {
+  readonly calls: string[] = [];
+  private pending: { resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];
+  findReceipt = (qrCode: string): Promise<R> => {
+    this.calls.push(qrCode);
+    return new Promise<R>((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+  answer(value: R): void {
+    this.pending.shift()!.resolve(value);
+  }
+  fail(error: unknown): void {
+    this.pending.shift()!.reject(error);
+  }
+}
+
+function setUp(isPublic = false) {
+  const verify = new FakeFinder<FindReceiptResponse>();
+  const publicVerify = new FakeFinder<PublicFindReceiptResponse>();
+  const bloc = new ScanBloc(verify, publicVerify, isPublic);
+  const states: ScanState[] = [];
+  const effects: ScanSideEffect[] = [];
+  bloc.subscribe((s) => states.push(s));
+  bloc.sideEffects.subscribe((e) => effects.push(e));
+  return { bloc, verify, publicVerify, states, effects };
+}
+
+const st = (loading: boolean, scannerEnabled: boolean, descriptionShowed = false): ScanState => ({
+  loading,
+  scannerEnabled,
+  descriptionShowed,
+});
+
+describe("ScanBloc", () => {
+  let observed: unknown[];
+  const original = Bloc.observer;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    observed = [];
+    Bloc.observer = { onError: (_b, e) => observed.push(e) } satisfies BlocObserver;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Bloc.observer = original;
+  });
+
+  it.each([
+    [false, "NavigateToReceiptVerification", signedInAnswer],
+    [true, "NavigateToPublicReceiptVerification", publicAnswer],
+  ] as const)("public=%s: looks the code up unchanged and opens the verification", async (isPublic, type, answer) => {
+    const { bloc, verify, publicVerify, states, effects } = setUp(isPublic);
+    const code = " O-1;2;3 ";
+    bloc.add(QrCodeScanned(code));
+    const finder = isPublic ? publicVerify : verify;
+    expect(finder.calls).toEqual([code]);
+    expect((isPublic ? verify : publicVerify).calls).toEqual([]);
+    (finder as FakeFinder<unknown>).answer(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects).toEqual([{ type, response: answer }]);
+    // Scanning stays off while the page is open, until the customer comes back.
+    expect(states).toEqual([st(true, false), st(false, false)]);
+  });
+
+  it("holds one lookup per code in view, ignores scans behind an open page, and re-enables on return", async () => {
+    const { bloc, verify, states, effects } = setUp();
+    for (let frame = 0; frame < 20; frame++) {
+      bloc.add(QrCodeScanned("A"));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // A scan passing the throttle while the lookup runs is lost, not queued.
+    expect(verify.calls).toEqual(["A"]);
+    verify.answer(signedInAnswer);
+    await vi.advanceTimersByTimeAsync(2000);
+    bloc.add(QrCodeScanned("B"));
+    expect(verify.calls).toEqual(["A"]);
+
+    bloc.add(ReturnedFromNavigation());
+    expect(states.at(-1)).toEqual(st(false, true));
+    expect(effects.at(-1)).toEqual({ type: "StartScanner" });
+    await vi.advanceTimersByTimeAsync(2000);
+    bloc.add(QrCodeScanned("B"));
+    expect(verify.calls).toEqual(["A", "B"]);
+  });
+
+  it.each([
+    ["not found", new ReceiptNotFoundInVortaException("Nie je", 5)],
+    ["back-end failure", new ResponseException("Chyba")],
+    ["no connection", new NoConnectionException()],
+  ])("%s: hands the exception to the view and scans again at most once per 2 s", async (_name, error) => {
+    const { bloc, verify, states, effects } = setUp();
+    bloc.add(QrCodeScanned("X"));
+    verify.fail(error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: error }]);
+    expect(states).toEqual([st(true, false), st(true, true), st(false, true)]);
+    bloc.add(QrCodeScanned("X"));
+    await vi.advanceTimersByTimeAsync(1900);
+    bloc.add(QrCodeScanned("X"));
+    expect(verify.calls).toEqual(["X"]);
+    await vi.advanceTimersByTimeAsync(100);
+    bloc.add(QrCodeScanned("X"));
+    expect(verify.calls).toEqual(["X", "X"]);
+    expect(observed).toEqual([]);
+  });
+
+  it("a malformed answer clears the overlay, goes to the observer, shows nothing and keeps scanning", async () => {
+    const { bloc, verify, states, effects } = setUp();
+    const malformed = new TypeError("createdAt");
+    bloc.add(QrCodeScanned("X"));
+    verify.fail(malformed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects).toEqual([]);
+    expect(states.at(-1)).toEqual(st(false, true));
+    expect(observed).toEqual([malformed]);
+  });
+
+  it("shows the help banner for 5 s", async () => {
+    const { bloc, states } = setUp();
+    bloc.add(InfoPressed());
+    expect(states).toEqual([st(false, true, true)]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(states).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual([st(false, true, true), st(false, true, false)]);
+  });
+
+  it("asks for the manual-entry dialog without changing the state", () => {
+    const { bloc, states, effects } = setUp();
+    bloc.add(EnterManuallyPressed());
+    expect(effects).toEqual([{ type: "ShowEnterManuallyDialog" }]);
+    expect(states).toEqual([]);
+  });
+});

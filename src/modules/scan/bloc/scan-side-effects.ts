@@ -1,0 +1,19 @@
+import type { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import type { ResponseException } from "../../../api-client/api-exceptions/response-exception";
+import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
+
+export const StartScanner = () => ({ type: "StartScanner" }) as const;
+export const ShowEnterManuallyDialog = () => ({ type: "ShowEnterManuallyDialog" }) as const;
+export const HandleException = (qrCode: string, exception: ResponseException | NoConnectionException) =>
+  ({ type: "HandleException", qrCode, exception }) as const;
+export const NavigateToPublicReceiptVerification = (response: PublicFindReceiptResponse) =>
+  ({ type: "NavigateToPublicReceiptVerification", response }) as const;
+export const NavigateToReceiptVerification = (response: FindReceiptResponse) =>
+  ({ type: "NavigateToReceiptVerification", response }) as const;
+
+export type ScanSideEffect =
+  | ReturnType<typeof StartScanner>
+  | ReturnType<typeof ShowEnterManuallyDialog>
+  | ReturnType<typeof HandleException>
+  | ReturnType<typeof NavigateToPublicReceiptVerification>
+  | ReturnType<typeof NavigateToReceiptVerification>;
