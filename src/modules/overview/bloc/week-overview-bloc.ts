@@ -1,0 +1,61 @@
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { toDateOuery } from "../../../common/format/date";
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
+import type { OverviewItem } from "../../../api-client/models/archive-models";
+import type { WeekOverviewEvent } from "./overview-events";
+import { addCalendarDays, initialWeekOverviewState, type WeekOverviewState } from "./overview-state";
+
+export const noConnectionText = "Nastal problém s internetovým pripojením";
+export const overviewFailedText = "Prehľad dokladov sa nenačítal, skúste znova";
+
+type Emit = Emitter<WeekOverviewState, never>;
+
+/** The part of `ReceiptRepository` the week view reads. */
+export interface WeekOverviewSource {
+  getWeekOverview(from: string, to: string): Promise<readonly OverviewItem[]>;
+}
+
+/** Spending per day of one week; the arrows step a week back or forward. */
+export class WeekOverviewBloc extends Bloc<WeekOverviewEvent, WeekOverviewState> {
+  /** Only the newest load may write its answer: an arrow tap does not wait for the previous one. */
+  private latestLoad = 0;
+
+  constructor(
+    private readonly repository: WeekOverviewSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(initialWeekOverviewState(now()));
+    this.handle({
+      StatsByWeekShowed: (_, emit) => this.load(emit.state.weekStartDate, emit),
+      ReloadPressed: (_, emit) => this.load(emit.state.weekStartDate, emit),
+      LeftArrowPressed: (_, emit) => this.load(addCalendarDays(emit.state.weekStartDate, -7), emit),
+      RightArrowPressed: (_, emit) => this.load(addCalendarDays(emit.state.weekStartDate, 7), emit),
+    });
+  }
+
+  private load = async (weekStart: Date, emit: Emit): Promise<void> => {
+    const load = ++this.latestLoad;
+    const from = toDateOuery(weekStart);
+    const to = toDateOuery(addCalendarDays(weekStart, 6));
+    const nextButtonEnabled = addCalendarDays(weekStart, 7).getTime() <= this.now().getTime();
+    emit.emit(copyWith(emit.state, { nextButtonEnabled }));
+    emit.emit(copyWith(emit.state, { weekStartDate: weekStart, errorMessage: "", loading: true }));
+    try {
+      const items = await this.repository.getWeekOverview(from, to);
+      if (load !== this.latestLoad) return;
+      emit.emit(copyWith(emit.state, { overviewItems: items }));
+    } catch (error) {
+      if (load !== this.latestLoad) return;
+      emit.emit(copyWith(emit.state, { errorMessage: weekErrorText(error) }));
+    }
+    emit.emit(copyWith(emit.state, { loading: false }));
+  };
+}
+
+function weekErrorText(error: unknown): string {
+  if (error instanceof NoConnectionException) return noConnectionText;
+  if (error instanceof ResponseException && error.message) return error.message;
+  return overviewFailedText;
+}

@@ -1,0 +1,110 @@
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  ReceiptAlreadyExistsException,
+  ResponseException,
+} from "../../../api-client/api-exceptions/response-exception";
+import type { FindReceiptResponse } from "../../../api-client/models/verify-models";
+import type { ReceiptVerifyEvent } from "./receipt-verify-events";
+import {
+  NavigateToReportPage,
+  NavigateToSuccessPage,
+  ReceiptAlreadyExists,
+  ShowErrorMessage,
+  type ReceiptVerifySideEffect,
+} from "./receipt-verify-side-effects";
+import {
+  AnswerValue,
+  PrimaryButtonState,
+  initialReceiptVerifyState,
+  primaryButtonStateOf,
+  type ReceiptVerifyState,
+} from "./receipt-verify-state";
+
+type Emit = Emitter<ReceiptVerifyState, ReceiptVerifySideEffect>;
+
+/** The part of `VerifyRepository` this screen uses. */
+export interface ReceiptVerifier {
+  verifyReceipt(
+    createdAt: boolean,
+    price: boolean,
+    serialNumber: boolean,
+    vortaLogId: number,
+    personal: boolean,
+    uid: string,
+  ): Promise<unknown>;
+}
+type Answer = "price" | "createdAt" | "serialNumber";
+
+const noConnectionText = "Nastal problém s internetovým pripojením";
+const unknownErrorText = "Nastala neznáma chyba";
+
+/** The customer compares three register values with the paper receipt; then saves or reports it. */
+export class ReceiptVerifyBloc extends Bloc<ReceiptVerifyEvent, ReceiptVerifyState, ReceiptVerifySideEffect> {
+  constructor(
+    private readonly response: Pick<FindReceiptResponse, "uid" | "vortaLogId">,
+    private readonly repository: ReceiptVerifier,
+  ) {
+    super(initialReceiptVerifyState);
+    this.handle({
+      PriceAnswerChanged: (event, emit) => this.answer("price", event.value, emit),
+      CreatedAtAnswerChanged: (event, emit) => this.answer("createdAt", event.value, emit),
+      SerialNumberAnswerChanged: (event, emit) => this.answer("serialNumber", event.value, emit),
+      SaveButtonPressed: this.onSavePressed,
+      ReportButtonPressed: this.onReportPressed,
+    });
+  }
+
+  private answer(field: Answer, value: AnswerValue, emit: Emit): void {
+    const next = { ...emit.state, [field]: value };
+    emit.emit(
+      copyWith(next, { primaryButtonState: primaryButtonStateOf([next.price, next.createdAt, next.serialNumber]) }),
+    );
+  }
+
+  private onSavePressed = async (_: unknown, emit: Emit): Promise<void> => {
+    // A second press while the request runs, or a press the button did not offer, does nothing.
+    if (emit.state.loading || emit.state.primaryButtonState !== PrimaryButtonState.save) return;
+    emit.emit(copyWith(emit.state, { loading: true }));
+    try {
+      await this.verify(emit.state);
+      emit.sideEffect(NavigateToSuccessPage());
+    } catch (error) {
+      if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(ReceiptAlreadyExists());
+      else if (error instanceof NoConnectionException) emit.sideEffect(ShowErrorMessage(noConnectionText));
+      else if (error instanceof ResponseException && error.message) emit.sideEffect(ShowErrorMessage(error.message));
+      else emit.sideEffect(ShowErrorMessage(unknownErrorText));
+    } finally {
+      emit.emit(copyWith(emit.state, { loading: false }));
+    }
+  };
+
+  private onReportPressed = async (_: unknown, emit: Emit): Promise<void> => {
+    if (emit.state.loading || emit.state.primaryButtonState !== PrimaryButtonState.report) return;
+    emit.emit(copyWith(emit.state, { loading: true }));
+    try {
+      // The answers reach the back end before the report does.
+      await this.verify(emit.state);
+      emit.sideEffect(NavigateToReportPage(this.response.uid));
+    } catch (error) {
+      // A receipt the back end already holds can still be reported.
+      if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(NavigateToReportPage(this.response.uid));
+      else if (error instanceof NoConnectionException) emit.sideEffect(ShowErrorMessage(noConnectionText));
+      else emit.sideEffect(ShowErrorMessage(unknownErrorText));
+    } finally {
+      emit.emit(copyWith(emit.state, { loading: false }));
+    }
+  };
+
+  private verify(state: ReceiptVerifyState): Promise<unknown> {
+    return this.repository.verifyReceipt(
+      state.createdAt === AnswerValue.yes,
+      state.price === AnswerValue.yes,
+      state.serialNumber === AnswerValue.yes,
+      this.response.vortaLogId,
+      false,
+      this.response.uid,
+    );
+  }
+}
