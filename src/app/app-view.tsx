@@ -1,0 +1,74 @@
+import { useEffect, useState } from "react";
+import { useBloc, useBlocListener } from "../common/bloc/react";
+import { AppServicesProvider, loadingOverlayStore } from "../common/components/app-services";
+import { HistoryBinding } from "../common/navigation/history-binding";
+import { Navigator } from "../common/navigation/navigator";
+import { NavigatorView } from "../common/navigation/navigator-view";
+import { pageRoute, type Route } from "../common/navigation/route";
+import { AppActivatedPage } from "../modules/app-activated/view/app-activated-page";
+import { IntroPage } from "../modules/intro/view/intro-page";
+import { PreLoginPage } from "../modules/pre-login/view/pre-login-page";
+import { RootPage } from "../modules/root/view/root-page";
+import { SplashPage } from "../modules/splash/view/splash-page";
+import { VerifyPinPage } from "../modules/verify-pin/view/verify-pin-page";
+import { AppBloc } from "./bloc/app-bloc";
+import { AppStarted } from "./bloc/app-events";
+import { AppStatus } from "./bloc/app-state";
+
+/** The top-level screen of each app status; `initial` keeps the splash. */
+export function routeForStatus(status: AppStatus): Route<unknown> {
+  switch (status) {
+    case AppStatus.initial:
+      return pageRoute("SplashPage", () => <SplashPage />);
+    case AppStatus.intro:
+      return pageRoute("IntroPage", () => <IntroPage />);
+    case AppStatus.activation:
+      return pageRoute("PreLoginPage", () => <PreLoginPage />);
+    case AppStatus.activationConfirmation:
+      return pageRoute("AppActivatedPage", () => <AppActivatedPage />);
+    case AppStatus.unauthenticated:
+      return pageRoute("VerifyPinPage", () => <VerifyPinPage />);
+    case AppStatus.authenticated:
+    case AppStatus.publicScanner:
+      return pageRoute("RootPage", () => <RootPage />);
+  }
+}
+
+/**
+ * Owns the app's one navigator. Every change of the app status replaces the whole stack with that
+ * status's screen, so back on the new screen leaves the app instead of returning to the old one.
+ */
+export function AppView() {
+  const appBloc = useBloc(AppBloc);
+  const [navigator] = useState(() => {
+    const created = new Navigator();
+    created.isBlocked = () => loadingOverlayStore.isVisible();
+    created.replaceAll(routeForStatus(appBloc.state.status));
+    return created;
+  });
+
+  useEffect(() => {
+    const binding = new HistoryBinding(navigator);
+    const unsubscribe = loadingOverlayStore.subscribe(() => binding.sync());
+    return () => {
+      unsubscribe();
+      binding.dispose();
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    if (appBloc.state.status === AppStatus.initial) appBloc.add(AppStarted());
+  }, [appBloc]);
+
+  useBlocListener(
+    appBloc,
+    (_previous, current) => navigator.replaceAll(routeForStatus(current.status)),
+    (previous, current) => previous.status !== current.status && current.status !== AppStatus.initial,
+  );
+
+  return (
+    <AppServicesProvider>
+      <NavigatorView navigator={navigator} />
+    </AppServicesProvider>
+  );
+}
