@@ -31,6 +31,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          setupFiles: ["src/common/format/tz-setup.ts"],
           include: ["src/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts"],
         },
       },
@@ -40,7 +41,7 @@ export default defineConfig({
           name: "component",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/component-setup.ts"],
+          setupFiles: ["src/common/format/tz-setup.ts", "src/test/component-setup.ts"],
         },
       },
     ],
