@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
+import { serviceWorker } from "./tools/vite-service-worker";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -12,11 +13,13 @@ if (flavor !== "prod" && flavor !== "zentraTest") {
 }
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
+  base: "./",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __API_BASE_URL__: JSON.stringify(process.env.TROVENA_API_BASE_URL ?? ""),
     __FLAVOR__: JSON.stringify(flavor),
+    __PRIVACY_POLICY_URL__: JSON.stringify(process.env.TROVENA_PRIVACY_POLICY_URL ?? ""),
   },
   worker: { format: "es" },
   build: {
