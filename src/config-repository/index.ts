@@ -1,0 +1,2 @@
+/** Provided beside the other repositories; holds nothing and has no operations. */
+export class ConfigRepository {}
