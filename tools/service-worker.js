@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL, Response */
+/* global __SHELL__ */
 // Caches the versioned app shell only. API answers, photos and the sandbox's own pages never
 // enter a cache, so nothing of a customer's data outlives the session in here.
 const VERSION = "__VERSION__";
