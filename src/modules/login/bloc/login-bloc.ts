@@ -1,0 +1,88 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  BlockedCredentialsException,
+  InvalidCredentialsException,
+  ResponseException,
+} from "../../../api-client/api-exceptions/response-exception";
+import type { AuthResponse } from "../../../api-client/models/auth-models";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { formStatusOf, isValidated } from "../../../common/models/form-status";
+import { Password, Username } from "../../../common/models/text-inputs";
+import type { Analytics } from "../../../platform/analytics";
+import type { LoginEvent, LoginPasswordChanged, LoginUsernameChanged } from "./login-events";
+import {
+  NavigateToCreatePinPage,
+  NavigateToEmailVerificationPage,
+  NavigateToForgottenPasswordPage,
+  ShowErrorMessage,
+  type LoginSideEffect,
+} from "./login-side-effects";
+import { initialLoginState, type LoginState } from "./login-state";
+
+/** What sign-in needs of the authentication service. */
+export interface LoginAuthentication {
+  /** Signs in (the token pair is stored before it returns). */
+  login(username: string, password: string): Promise<AuthResponse>;
+}
+
+type Emit = Emitter<LoginState, LoginSideEffect>;
+
+export class LoginBloc extends Bloc<LoginEvent, LoginState, LoginSideEffect> {
+  constructor(
+    private readonly authentication: LoginAuthentication,
+    private readonly analytics: Analytics,
+  ) {
+    super(initialLoginState);
+    this.handle({
+      LoginUsernameChanged: this.onUsernameChanged,
+      LoginPasswordChanged: this.onPasswordChanged,
+      LoginButtonPressed: this.onLoginButtonPressed,
+      ForgottenPasswordButtonPressed: (_event, e) => e.sideEffect(NavigateToForgottenPasswordPage()),
+    });
+  }
+
+  private onUsernameChanged = (event: ReturnType<typeof LoginUsernameChanged>, e: Emit) => {
+    const { state } = e;
+    const username = Username.dirty(event.text);
+    e.emit(copyWith(state, { username, formStatus: formStatusOf([state.password, username]) }));
+  };
+
+  private onPasswordChanged = (event: ReturnType<typeof LoginPasswordChanged>, e: Emit) => {
+    const { state } = e;
+    const password = Password.dirty(event.text);
+    e.emit(copyWith(state, { password, formStatus: formStatusOf([password, state.username]) }));
+  };
+
+  private onLoginButtonPressed = async (_event: unknown, emitter: Emit) => {
+    const { username, password, formStatus, isLoading } = emitter.state;
+    if (!isValidated(formStatus) || isLoading) return;
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
+    try {
+      const response = await this.authentication.login(username.value.trim(), password.value.trim());
+      this.analytics.logLogin("E-mail");
+      if (response.emailVerified) {
+        emitter.sideEffect(NavigateToCreatePinPage());
+      } else {
+        // The verification screen gets the address exactly as typed.
+        emitter.sideEffect(
+          NavigateToEmailVerificationPage(username.value, response.accessTokenResponse.refreshToken),
+        );
+      }
+    } catch (error) {
+      emitter.sideEffect(ShowErrorMessage(loginErrorMessage(error)));
+    } finally {
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
+    }
+  };
+}
+
+function loginErrorMessage(error: unknown): string {
+  if (error instanceof InvalidCredentialsException) {
+    return error.message || "Nesprávne používateľske meno alebo heslo.";
+  }
+  if (error instanceof BlockedCredentialsException) return error.message || "Používateľ je zablokovaný";
+  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
+  if (error instanceof ResponseException && error.message) return error.message;
+  return "Nastala neznáma chyba";
+}
