@@ -1,22 +1,104 @@
-import { Bloc } from "../../common/bloc/bloc";
-import type { AppEvent } from "./app-events";
-import { initialAppState, type AppState } from "./app-state";
+import { AuthenticationStatus } from "../../api-client/fresh-provider";
+import type { Stream } from "../../api-client/stream";
+import type { AppRepository } from "../../app-repository";
+import { Bloc, type Emitter } from "../../common/bloc/bloc";
+import { RefreshTokenExpired, UserLoggedIn, type AppEvent } from "./app-events";
+import { AppStatus, initialAppState, type AppState } from "./app-state";
 
-/** The top-level app status (full behaviour lands with the repositories). */
-export class AppBloc extends Bloc<AppEvent, AppState> {
-  constructor() {
+type Flags = Pick<AppRepository, "isIntroSkipped" | "setIntroSkipped" | "isAppActivated" | "setAppActivated">;
+
+/** What the app controller needs of the sign-in: sign-out and the status it publishes. */
+export interface Session {
+  logout(): Promise<void>;
+  readonly authenticationStatus: Stream<AuthenticationStatus>;
+}
+
+export interface PinStore {
+  deletePin(): Promise<void>;
+}
+
+export interface ReceiptFilterStore {
+  setReceiptFilter(filter: null): unknown;
+}
+
+// No side effects: `void` rather than `never`, so the controller still fits the React bindings.
+type AppEmitter = Emitter<AppState, void>;
+
+/**
+ * The app status, from the two start-up flags and the authentication status. Every write is read
+ * back before the status changes, so a write that did not take effect leaves the customer where
+ * they are.
+ */
+export class AppBloc extends Bloc<AppEvent, AppState, void> {
+  private readonly cancelStatus: () => void;
+
+  constructor(
+    private readonly appRepository: Flags,
+    private readonly authenticationRepository: Session,
+    private readonly userRepository: PinStore,
+    private readonly receiptRepository: ReceiptFilterStore,
+  ) {
     super(initialAppState);
-    const ignore = (): void => undefined;
     this.handle({
-      AppStarted: ignore,
-      IntroSkipped: ignore,
-      AnonymousScannerStarted: ignore,
-      AnonymousScannerClosed: ignore,
-      AppActivated: ignore,
-      ActivationConfirmed: ignore,
-      UserLoggedIn: ignore,
-      AppDeactivated: ignore,
-      RefreshTokenExpired: ignore,
+      AppStarted: this.onAppStarted,
+      IntroSkipped: this.onIntroSkipped,
+      AnonymousScannerStarted: (_e, emitter: AppEmitter) => to(emitter, AppStatus.publicScanner),
+      AnonymousScannerClosed: (_e, emitter: AppEmitter) => to(emitter, AppStatus.activation),
+      AppActivated: this.onAppActivated,
+      ActivationConfirmed: () => this.add(UserLoggedIn()),
+      UserLoggedIn: (_e, emitter: AppEmitter) => to(emitter, AppStatus.authenticated),
+      AppDeactivated: this.onAppDeactivated,
+      RefreshTokenExpired: this.onRefreshTokenExpired,
+    });
+    this.cancelStatus = authenticationRepository.authenticationStatus.subscribe((status) => {
+      this.onAuthenticationStatus(status).catch((error: unknown) => this.reportError(error));
     });
   }
+
+  protected override onClose(): void {
+    this.cancelStatus();
+  }
+
+  private onAppStarted = async (_event: unknown, emitter: AppEmitter) => {
+    if (await this.appRepository.isAppActivated()) {
+      to(emitter, emitter.state.status === AppStatus.activation ? AppStatus.activationConfirmation : AppStatus.unauthenticated);
+      return;
+    }
+    to(emitter, (await this.appRepository.isIntroSkipped()) ? AppStatus.activation : AppStatus.intro);
+  };
+
+  private onIntroSkipped = async (_event: unknown, emitter: AppEmitter) => {
+    await this.appRepository.setIntroSkipped();
+    if (await this.appRepository.isIntroSkipped()) to(emitter, AppStatus.activation);
+  };
+
+  private onAppActivated = async (_event: unknown, emitter: AppEmitter) => {
+    await this.appRepository.setAppActivated(true);
+    if (await this.appRepository.isAppActivated()) to(emitter, AppStatus.activationConfirmation);
+  };
+
+  private onAppDeactivated = async (_event: unknown, emitter: AppEmitter) => {
+    // The flag goes first: the sign-out below announces `unauthenticated`, and a still-set flag
+    // would turn that announcement into an expired sign-in.
+    await this.appRepository.setAppActivated(false);
+    if (await this.appRepository.isAppActivated()) return;
+    await this.authenticationRepository.logout();
+    await this.userRepository.deletePin();
+    await this.receiptRepository.setReceiptFilter(null);
+    to(emitter, AppStatus.activation);
+  };
+
+  private onRefreshTokenExpired = (_event: unknown, emitter: AppEmitter) => {
+    this.userRepository.deletePin().catch((error: unknown) => this.reportError(error));
+    to(emitter, AppStatus.activation);
+  };
+
+  private async onAuthenticationStatus(status: AuthenticationStatus): Promise<void> {
+    const activated = await this.appRepository.isAppActivated();
+    if (activated && status === AuthenticationStatus.unauthenticated) this.add(RefreshTokenExpired());
+  }
+}
+
+function to(emitter: AppEmitter, status: AppStatus): void {
+  emitter.emit({ status });
 }

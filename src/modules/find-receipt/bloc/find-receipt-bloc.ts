@@ -12,10 +12,11 @@ export interface ReceiptLookup<R> {
   findReceipt(qrCode: string): Promise<R>;
 }
 
-type FindReceiptEmitter = Emitter<FindReceiptState, never>;
+type FindReceiptEmitter = Emitter<FindReceiptState, void>;
 
 /** The manual-entry dialog's one-field form and its lookup. */
-export class FindReceiptBloc extends Bloc<FindReceiptEvent, FindReceiptState> {
+// No side effects: `void` rather than `never`, so the controller fits the React bindings.
+export class FindReceiptBloc extends Bloc<FindReceiptEvent, FindReceiptState, void> {
   constructor(
     private readonly verifyRepository: ReceiptLookup<FindReceiptResponse>,
     private readonly publicVerifyRepository: ReceiptLookup<PublicFindReceiptResponse>,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Bloc, BlocEvent } from "../../../common/bloc/bloc";
+import type { BlocEvent } from "../../../common/bloc/bloc";
 import { AppActivatedBloc, StartButtonPressed } from "../../app-activated/bloc/app-activated-bloc";
 import { IntroBloc, IntroDone } from "../../intro/bloc/intro-bloc";
 import {
@@ -9,11 +9,15 @@ import {
   StartScannerButtonPressed,
 } from "./pre-login-bloc";
 
-type AnyBloc = Bloc<BlocEvent, unknown, { type: string }>;
+interface AnyBloc {
+  add(event: BlocEvent): void;
+  subscribe(listener: (state: unknown) => void): () => void;
+  sideEffects: { subscribe(listener: (effect: { type: string }) => void): () => void };
+}
 
 // The three button controllers only turn a press into its one-shot side effect.
 describe("button controllers of the top-level screens", () => {
-  const cases: [string, () => AnyBloc, BlocEvent, string][] = [
+  const cases: [string, () => unknown, BlocEvent, string][] = [
     ["intro done", () => new IntroBloc(), IntroDone(), "IntroSkipped"],
     ["public scanner", () => new PreLoginBloc(), StartScannerButtonPressed(), "StartAnonymousScanner"],
     ["sign-in", () => new PreLoginBloc(), LoginButtonPressed(), "NavigateToLoginPage"],
@@ -22,7 +26,7 @@ describe("button controllers of the top-level screens", () => {
   ];
 
   it.each(cases)("%s: one side effect per press, state unchanged", async (_name, create, event, effect) => {
-    const bloc = create();
+    const bloc = create() as AnyBloc;
     const effects: string[] = [];
     const states: unknown[] = [];
     bloc.subscribe((s) => states.push(s));
