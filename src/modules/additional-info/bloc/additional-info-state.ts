@@ -1,0 +1,34 @@
+import type { ReportReceiptRequest } from "../../../api-client/models/verify-models";
+import { BranchAddress, BranchName, UserComment, UserPhoneNumber } from "../../../common/models/additional-info-inputs";
+import { FormStatus, formStatusOf } from "../../../common/models/form-status";
+
+export interface AdditionalInfoState {
+  /** The record the previous step prepared; this page fills in its own keys and sends it. */
+  readonly request: ReportReceiptRequest;
+  readonly branchName: BranchName;
+  readonly branchAddress: BranchAddress;
+  readonly userComment: UserComment;
+  readonly userPhoneNumber: UserPhoneNumber;
+  readonly status: FormStatus;
+}
+
+export function initialAdditionalInfoState(request: ReportReceiptRequest): AdditionalInfoState {
+  return {
+    request,
+    branchName: BranchName.pure(),
+    branchAddress: BranchAddress.pure(),
+    userComment: UserComment.pure(),
+    userPhoneNumber: UserPhoneNumber.pure(),
+    status: FormStatus.pure,
+  };
+}
+
+type Inputs = Pick<AdditionalInfoState, "branchName" | "branchAddress" | "userComment" | "userPhoneNumber">;
+
+export function withInputs(state: AdditionalInfoState, patch: Partial<Inputs>): AdditionalInfoState {
+  const next = { ...state, ...patch };
+  return {
+    ...next,
+    status: formStatusOf([next.branchName, next.branchAddress, next.userComment, next.userPhoneNumber]),
+  };
+}

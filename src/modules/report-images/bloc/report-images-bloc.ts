@@ -1,0 +1,61 @@
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { droppable } from "../../../common/bloc/transformers";
+import type { Photo } from "../models/photo";
+import type { ReportImagesEvent } from "./report-images-events";
+import { initialReportImagesState, SubmissionResult, type ReportImagesState } from "./report-images-state";
+
+/** What this controller needs of the signed-in and of the anonymous verification service. */
+export interface ImageUploader {
+  uploadImage(uid: string, photo: Photo): Promise<unknown>;
+}
+
+type On<T extends ReportImagesEvent["type"]> = (
+  event: Extract<ReportImagesEvent, { type: T }>,
+  emitter: Emitter<ReportImagesState, never>,
+) => void | Promise<void>;
+
+/** Photos of a reported receipt, uploaded one after another. */
+export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState> {
+  constructor(
+    uid: string,
+    private readonly verifyRepository: ImageUploader,
+    private readonly publicVerifyRepository: ImageUploader,
+    private readonly isPublic: boolean,
+  ) {
+    super(initialReportImagesState(uid));
+    this.handle({
+      ImageAdded: this.onImageAdded,
+      ImageDeleted: this.onImageDeleted,
+      ImagesSubmitted: [this.onImagesSubmitted, droppable()],
+      SubmissionResultProcessed: this.onSubmissionResultProcessed,
+    });
+  }
+
+  private onImageAdded: On<"ImageAdded"> = ({ photo }, { state, emit }) => {
+    emit(copyWith(state, { imagePaths: [...state.imagePaths, photo] }));
+  };
+
+  private onImageDeleted: On<"ImageDeleted"> = ({ photo }, { state, emit }) => {
+    emit(copyWith(state, { imagePaths: state.imagePaths.filter((taken) => taken !== photo) }));
+  };
+
+  private onImagesSubmitted: On<"ImagesSubmitted"> = async (_event, emitter) => {
+    const { uid, imagePaths, isLoading } = emitter.state;
+    if (imagePaths.length === 0 || isLoading) return;
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
+    const repository = this.isPublic ? this.publicVerifyRepository : this.verifyRepository;
+    let result: SubmissionResult = SubmissionResult.success;
+    try {
+      // One at a time and in order: the anonymous service opens its report with the first photo.
+      for (const photo of imagePaths) await repository.uploadImage(uid, photo);
+    } catch {
+      result = SubmissionResult.failureGeneral;
+    }
+    emitter.emit(copyWith(emitter.state, { submissionResult: result, isLoading: false }));
+  };
+
+  private onSubmissionResultProcessed: On<"SubmissionResultProcessed"> = (_event, { state, emit }) => {
+    emit(copyWith(state, { submissionResult: SubmissionResult.initial }));
+  };
+}
