@@ -1,0 +1,79 @@
+// The decoder worker's side of the conversation with the page, kept free of worker globals and of the
+// decoder library so that it runs under test with a decoder handed in.
+
+/** Raw RGBA pixels, the shape the decoder reads (also what `ImageData` is). */
+export interface PixelFrame {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type DecoderRequest =
+  | { readonly type: "warmUp" }
+  | { readonly type: "decode"; readonly id: number; readonly frame: ImageBitmap | PixelFrame };
+
+export type DecoderReply =
+  | { readonly type: "ready"; readonly acceptsBitmaps: boolean }
+  | { readonly type: "warmUpFailed"; readonly message: string }
+  | { readonly type: "decoded"; readonly id: number; readonly texts: readonly string[] }
+  | { readonly type: "decodeFailed"; readonly id: number; readonly message: string }
+  | { readonly type: "crashed"; readonly message: string };
+
+export interface QrDecoderServiceDeps {
+  /** Loads and instantiates the decoder; called once, on the first request. */
+  readonly prepare: () => Promise<unknown>;
+  /** Reads the codes in a frame. */
+  readonly read: (frame: PixelFrame) => Promise<readonly { readonly text: string; readonly isValid?: boolean }[]>;
+  /** Turns a transferred bitmap into pixels; absent where the worker has no OffscreenCanvas. */
+  readonly bitmapToPixels: ((bitmap: ImageBitmap) => PixelFrame) | undefined;
+  readonly post: (reply: DecoderReply) => void;
+}
+
+/** Returns the worker's message handler. Every failure is answered, never swallowed. */
+export function createQrDecoderService(deps: QrDecoderServiceDeps): (request: DecoderRequest) => Promise<void> {
+  let prepared: Promise<unknown> | undefined;
+  // A failed load is retried by the next request rather than remembered for ever.
+  const prepare = () =>
+    (prepared ??= deps.prepare().catch((error: unknown) => {
+      prepared = undefined;
+      throw error;
+    }));
+
+  return async (request) => {
+    if (request.type === "warmUp") {
+      try {
+        await prepare();
+        deps.post({ type: "ready", acceptsBitmaps: deps.bitmapToPixels !== undefined });
+      } catch (error) {
+        deps.post({ type: "warmUpFailed", message: describe(error) });
+      }
+      return;
+    }
+    const { id, frame } = request;
+    try {
+      await prepare();
+      const pixels = isPixelFrame(frame) ? frame : toPixels(deps.bitmapToPixels, frame);
+      const results = await deps.read(pixels);
+      const texts = results.filter((result) => result.isValid !== false && result.text !== "").map((r) => r.text);
+      deps.post({ type: "decoded", id, texts });
+    } catch (error) {
+      deps.post({ type: "decodeFailed", id, message: describe(error) });
+    } finally {
+      if (!isPixelFrame(frame)) frame.close();
+    }
+  };
+}
+
+function toPixels(convert: QrDecoderServiceDeps["bitmapToPixels"], bitmap: ImageBitmap): PixelFrame {
+  if (!convert) throw new Error("This worker cannot read bitmaps");
+  return convert(bitmap);
+}
+
+function isPixelFrame(frame: ImageBitmap | PixelFrame): frame is PixelFrame {
+  return "data" in frame;
+}
+
+export function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
