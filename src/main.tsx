@@ -1,7 +1,41 @@
 import { render } from "react-dom";
+import type { ComponentType } from "react";
+import "./common/components/theme.css";
+import { App } from "./app/app";
+import { AppBlocObserver } from "./app/app-bloc-observer";
+import { AppConfig, resolveApiBaseUrl } from "./app/app-config";
+import { registerServiceWorker } from "./app/service-worker-registration";
+import { buildRegistry } from "./app/wiring";
+import { Bloc } from "./common/bloc/bloc";
+import { MemoryAnalytics } from "./platform/analytics";
+import { MemoryCrashReporting } from "./platform/crash-reporting";
 
-function Placeholder() {
-  return <main>Trovena</main>;
+// Start-up, in order: configuration, crash reporting and analytics with their error hooks, the
+// controller observer, the HTTP clients and repositories, then the app root.
+const config = AppConfig.create(
+  resolveApiBaseUrl(__API_BASE_URL__, window.location.origin),
+  __FLAVOR__,
+  new URL(__PRIVACY_POLICY_URL__ || "./dokumenty/spracovanie-osobnych-udajov.html", window.location.href).href,
+);
+
+const debug = import.meta.env.DEV ? (line: string) => console.debug(line) : () => undefined;
+const crashReporting = new MemoryCrashReporting(100, (report) => debug(`crash ${report.error}`));
+const analytics = new MemoryAnalytics(200, (event) => debug(`analytics ${event.name}`));
+
+window.addEventListener("error", (event) => crashReporting.recordError(event.error ?? event.message, { reason: "window" }));
+window.addEventListener("unhandledrejection", (event) => crashReporting.recordError(event.reason, { reason: "promise" }));
+Bloc.observer = new AppBlocObserver(crashReporting);
+
+const registry = buildRegistry({ config, analytics, crashReporting });
+
+if (import.meta.env.DEV && window.location.hash === "#gallery") {
+  // The component gallery exists only in the dev build.
+  const pages = import.meta.glob<{ GalleryPage: ComponentType }>("./gallery/gallery-page.tsx");
+  void pages["./gallery/gallery-page.tsx"]?.().then(({ GalleryPage }) => {
+    render(<GalleryPage />, document.getElementById("root")!);
+  });
+} else {
+  render(<App registry={registry} />, document.getElementById("root")!);
 }
 
-render(<Placeholder />, document.getElementById("root")!);
+if (import.meta.env.PROD) void registerServiceWorker();

@@ -7,7 +7,17 @@ import {
   type ReactNode,
 } from "react";
 import { valueEquals } from "./equality";
-import type { Bloc, BlocEvent } from "./bloc";
+import type { Bloc } from "./bloc";
+
+/** What the hooks need of a controller; structural, so any controller's state type fits. */
+interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+interface EffectSource<SE> {
+  readonly sideEffects: { subscribe(listener: (effect: SE) => void): () => void };
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any, any>;
@@ -86,7 +96,7 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
 
 /** Re-renders only when the selected part of the state changes. */
 export function useBlocSelector<S, T>(
-  bloc: Bloc<BlocEvent, S, unknown>,
+  bloc: StateSource<S>,
   select: (state: S) => T,
   equals: (a: T, b: T) => boolean = valueEquals,
 ): T {
@@ -104,7 +114,7 @@ export function useBlocSelector<S, T>(
 }
 
 /** The whole state; re-renders on every emitted state. */
-export function useBlocState<S>(bloc: Bloc<BlocEvent, S, unknown>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (notify) => bloc.subscribe(notify),
     () => bloc.state,
@@ -116,7 +126,7 @@ export function useBlocState<S>(bloc: Bloc<BlocEvent, S, unknown>): S {
  * (by default: every change). Not called for the state at subscription time.
  */
 export function useBlocListener<S>(
-  bloc: Bloc<BlocEvent, S, unknown>,
+  bloc: StateSource<S>,
   listener: (previous: S, current: S) => void,
   when?: (previous: S, current: S) => boolean,
 ): void {
@@ -135,7 +145,7 @@ export function useBlocListener<S>(
 }
 
 /** Handles the controller's one-shot side effects while the component is mounted. */
-export function useSideEffects<SE>(bloc: Bloc<BlocEvent, unknown, SE>, handler: (effect: SE) => void): void {
+export function useSideEffects<SE>(bloc: EffectSource<SE>, handler: (effect: SE) => void): void {
   const handlerRef = useRef(handler);
   handlerRef.current = handler;
   useEffect(() => bloc.sideEffects.subscribe((effect) => handlerRef.current(effect)), [bloc]);

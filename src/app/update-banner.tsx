@@ -1,0 +1,20 @@
+import { useSyncExternalStore } from "react";
+import { updateStore } from "./service-worker-registration";
+import "./update-banner.css";
+
+/** Offers the waiting new version of the app; nothing is shown while there is none. */
+export function UpdateBanner() {
+  const hasUpdate = useSyncExternalStore(
+    (notify) => updateStore.subscribe(notify),
+    () => updateStore.hasUpdate,
+  );
+  if (!hasUpdate) return null;
+  return (
+    <div className="update-banner" role="status">
+      <span className="text-body-medium">Je dostupná nová verzia aplikácie.</span>
+      <button type="button" className="update-banner__action text-label-large" onClick={() => updateStore.apply()}>
+        Aktualizovať
+      </button>
+    </div>
+  );
+}

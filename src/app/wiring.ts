@@ -1,0 +1,60 @@
+import { ActivationApiClient } from "../api-client/activation-api-client";
+import { HttpClient } from "../api-client/api-client";
+import { AuthApiClient } from "../api-client/auth-api-client";
+import { FreshProvider } from "../api-client/fresh-provider";
+import { PublicApiClient } from "../api-client/public-api-client";
+import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
+import { SecureTokenStorage } from "../api-client/secure-token-storage";
+import { AppRepository } from "../app-repository";
+import { AuthenticationRepository } from "../authentication-repository";
+import { Registry } from "../common/repository/repository-provider";
+import { ConfigRepository } from "../config-repository";
+import { ReceiptRepository } from "../receipt-repository";
+import { UserRepository } from "../user-repository";
+import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
+import { Analytics } from "../platform/analytics";
+import { AppInfo, BuildAppInfo } from "../platform/app-info";
+import { CameraScannerFactory } from "../platform/camera-scanner";
+import { CrashReporting } from "../platform/crash-reporting";
+import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
+import { SecureStore } from "../platform/secure-store";
+import { WebCameraScannerFactory } from "../platform/web-camera-scanner";
+import { WebCryptoSecureStore } from "../platform/web-secure-store";
+import type { AppConfig } from "./app-config";
+
+export interface WiringInput {
+  readonly config: AppConfig;
+  readonly analytics: Analytics;
+  readonly crashReporting: CrashReporting;
+  readonly secureStore?: SecureStore;
+}
+
+/**
+ * Builds every long-lived object exactly once: four HTTP clients each on its own instance, the
+ * token owner, the seven repositories and the platform adapters, all looked up by class.
+ */
+export function buildRegistry({ config, analytics, crashReporting, secureStore }: WiringInput): Registry {
+  const store = secureStore ?? new WebCryptoSecureStore();
+  const baseUrl = config.baseUrl;
+
+  const refreshClient = new RefreshTokenApiClient(baseUrl, new HttpClient());
+  const fresh = new FreshProvider(refreshClient, new SecureTokenStorage(store));
+  const activationClient = new ActivationApiClient(baseUrl, new HttpClient(), fresh);
+  const authClient = new AuthApiClient(baseUrl, new HttpClient(), fresh);
+  const publicClient = new PublicApiClient(baseUrl, new HttpClient());
+
+  return new Registry()
+    .set(AppRepository, new AppRepository(store))
+    .set(AuthenticationRepository, new AuthenticationRepository(activationClient))
+    .set(UserRepository, new UserRepository(authClient, store))
+    .set(ReceiptRepository, new ReceiptRepository(authClient))
+    .set(VerifyRepository, new VerifyRepository(authClient, analytics))
+    .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
+    .set(ConfigRepository, new ConfigRepository())
+    .set(SecureStore, store)
+    .set(Analytics, analytics)
+    .set(CrashReporting, crashReporting)
+    .set(AppInfo, new BuildAppInfo())
+    .set(InAppBrowser, new WindowInAppBrowser())
+    .set(CameraScannerFactory, new WebCameraScannerFactory());
+}
