@@ -14,6 +14,7 @@ import { VerifyPinPage } from "../modules/verify-pin/view/verify-pin-page";
 import { AppBloc } from "./bloc/app-bloc";
 import { AppStarted } from "./bloc/app-events";
 import { AppStatus } from "./bloc/app-state";
+import { UpdateBanner } from "./update-banner";
 
 /** The top-level screen of each app status; `initial` keeps the splash. */
 export function routeForStatus(status: AppStatus): Route<unknown> {
@@ -69,6 +70,7 @@ export function AppView() {
   return (
     <AppServicesProvider>
       <NavigatorView navigator={navigator} />
+      <UpdateBanner />
     </AppServicesProvider>
   );
 }
