@@ -35,20 +35,20 @@ export class AdditionalInfoBloc extends Bloc<AdditionalInfoEvent, AdditionalInfo
     });
   }
 
-  private onBranchNameChanged: On<"BranchNameChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { branchName: BranchName.dirty(text) }));
+  private onBranchNameChanged: On<"BranchNameChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { branchName: BranchName.dirty(text) }));
   };
 
-  private onBranchAddressChanged: On<"BranchAddressChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { branchAddress: BranchAddress.dirty(text) }));
+  private onBranchAddressChanged: On<"BranchAddressChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { branchAddress: BranchAddress.dirty(text) }));
   };
 
-  private onUserCommentChanged: On<"UserCommentChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { userComment: UserComment.dirty(text) }));
+  private onUserCommentChanged: On<"UserCommentChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { userComment: UserComment.dirty(text) }));
   };
 
-  private onUserPhoneNumberChanged: On<"UserPhoneNumberChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { userPhoneNumber: UserPhoneNumber.dirty(text) }));
+  private onUserPhoneNumberChanged: On<"UserPhoneNumberChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { userPhoneNumber: UserPhoneNumber.dirty(text) }));
   };
 
   private onSubmitted: On<"AdditionalInfoSubmitted"> = async (_event, emitter) => {

@@ -20,8 +20,8 @@ export class ReceiptDetailBloc extends Bloc<ReceiptDetailEvent, ReceiptDetailSta
   }
 
   private toggle(flag: Flag) {
-    return (_event: ReceiptDetailEvent, { state, emit }: Emitter<ReceiptDetailState, never>): void => {
-      emit(copyWith(state, { [flag]: !state[flag] }));
+    return (_event: ReceiptDetailEvent, emitter: Emitter<ReceiptDetailState, never>): void => {
+      emitter.emit(copyWith(emitter.state, { [flag]: !emitter.state[flag] }));
     };
   }
 }

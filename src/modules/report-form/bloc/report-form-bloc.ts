@@ -29,27 +29,27 @@ export class ReportFormBloc extends Bloc<ReportFormEvent, ReportFormState> {
     });
   }
 
-  private onCashRegisterCodeChanged: On<"CashRegisterCodeChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { cashRegisterCode: CashRegisterCode.dirty(text) }));
+  private onCashRegisterCodeChanged: On<"CashRegisterCodeChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { cashRegisterCode: CashRegisterCode.dirty(text) }));
   };
 
-  private onVatIdChanged: On<"VatIdChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { vatId: VatId.dirty(text) }));
+  private onVatIdChanged: On<"VatIdChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { vatId: VatId.dirty(text) }));
   };
 
-  private onPriceChanged: On<"PriceChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { price: Price.dirty(text) }));
+  private onPriceChanged: On<"PriceChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { price: Price.dirty(text) }));
   };
 
-  private onCreationDateChanged: On<"CreationDateChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { creationDate: CreationDate.dirty(text) }));
+  private onCreationDateChanged: On<"CreationDateChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { creationDate: CreationDate.dirty(text) }));
   };
 
-  private onSerialNumberChanged: On<"SerialNumberChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { serialNumber: SerialNumber.dirty(text) }));
+  private onSerialNumberChanged: On<"SerialNumberChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { serialNumber: SerialNumber.dirty(text) }));
   };
 
-  private onShopAddressChanged: On<"ShopAddressChanged"> = ({ text }, { state, emit }) => {
-    emit(withInputs(state, { shopAddress: ShopAddress.dirty(text) }));
+  private onShopAddressChanged: On<"ShopAddressChanged"> = ({ text }, emitter) => {
+    emitter.emit(withInputs(emitter.state, { shopAddress: ShopAddress.dirty(text) }));
   };
 }

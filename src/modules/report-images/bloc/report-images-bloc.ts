@@ -32,12 +32,12 @@ export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState>
     });
   }
 
-  private onImageAdded: On<"ImageAdded"> = ({ photo }, { state, emit }) => {
-    emit(copyWith(state, { imagePaths: [...state.imagePaths, photo] }));
+  private onImageAdded: On<"ImageAdded"> = ({ photo }, emitter) => {
+    emitter.emit(copyWith(emitter.state, { imagePaths: [...emitter.state.imagePaths, photo] }));
   };
 
-  private onImageDeleted: On<"ImageDeleted"> = ({ photo }, { state, emit }) => {
-    emit(copyWith(state, { imagePaths: state.imagePaths.filter((taken) => taken !== photo) }));
+  private onImageDeleted: On<"ImageDeleted"> = ({ photo }, emitter) => {
+    emitter.emit(copyWith(emitter.state, { imagePaths: emitter.state.imagePaths.filter((taken) => taken !== photo) }));
   };
 
   private onImagesSubmitted: On<"ImagesSubmitted"> = async (_event, emitter) => {
@@ -55,7 +55,7 @@ export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState>
     emitter.emit(copyWith(emitter.state, { submissionResult: result, isLoading: false }));
   };
 
-  private onSubmissionResultProcessed: On<"SubmissionResultProcessed"> = (_event, { state, emit }) => {
-    emit(copyWith(state, { submissionResult: SubmissionResult.initial }));
+  private onSubmissionResultProcessed: On<"SubmissionResultProcessed"> = (_event, emitter) => {
+    emitter.emit(copyWith(emitter.state, { submissionResult: SubmissionResult.initial }));
   };
 }
