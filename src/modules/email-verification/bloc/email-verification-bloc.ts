@@ -1,0 +1,96 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  ResponseException,
+  VerificationCodeExpiredException,
+  VerificationCodeIsIncorrectException,
+} from "../../../api-client/api-exceptions/response-exception";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { formStatusOf, isValidated } from "../../../common/models/form-status";
+import { VerificationCode } from "../../../common/models/verification-code";
+import type { EmailVerificationEvent, VerifyCodeChanged } from "./email-verification-events";
+import { EmailVerified, ShowErrorMessage, type EmailVerificationSideEffect } from "./email-verification-side-effects";
+import {
+  codeErrorAfterEdit,
+  initialEmailVerificationState,
+  type EmailVerificationState,
+} from "./email-verification-state";
+
+/** What the e-mail confirmation needs of the authentication service. */
+export interface EmailVerificationAuthentication {
+  /** Confirms the registration with the mailed code, then signs in with the refresh token. */
+  verifyRegistration(email: string, code: string, refreshToken: string): Promise<void>;
+  /** Mails a new code to the address as given. */
+  resendVerificationCode(email: string): Promise<void>;
+}
+
+type Emit = Emitter<EmailVerificationState, EmailVerificationSideEffect>;
+
+export class EmailVerificationBloc extends Bloc<
+  EmailVerificationEvent,
+  EmailVerificationState,
+  EmailVerificationSideEffect
+> {
+  constructor(
+    private readonly authentication: EmailVerificationAuthentication,
+    private readonly email: string,
+    // Held only here, never stored: it is good for signing in.
+    private readonly refreshToken: string,
+  ) {
+    super(initialEmailVerificationState);
+    this.handle({
+      VerifyCodeChanged: this.onCodeChanged,
+      ResendCodeButtonPressed: this.onResendCodeButtonPressed,
+      ContinueButtonPressed: this.onContinueButtonPressed,
+    });
+  }
+
+  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, e: Emit) => {
+    const { state } = e;
+    const code = VerificationCode.dirty(event.text);
+    e.emit(
+      copyWith(state, {
+        code,
+        codeError: codeErrorAfterEdit(state.code.value, code.value, state.codeError),
+        formStatus: formStatusOf([code]),
+      }),
+    );
+  };
+
+  private onResendCodeButtonPressed = async (_event: unknown, e: Emit) => {
+    e.emit(copyWith(e.state, { isLoading: true }));
+    try {
+      await this.authentication.resendVerificationCode(this.email);
+    } catch (error) {
+      // Without a word the customer would wait for a mail that never comes.
+      e.sideEffect(ShowErrorMessage(genericErrorMessage(error)));
+    } finally {
+      e.emit(copyWith(e.state, { isLoading: false }));
+    }
+  };
+
+  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
+    if (!isValidated(e.state.formStatus) || e.state.isLoading) return;
+    e.emit(copyWith(e.state, { isLoading: true }));
+    try {
+      await this.authentication.verifyRegistration(this.email, e.state.code.value, this.refreshToken);
+      e.sideEffect(EmailVerified());
+    } catch (error) {
+      if (error instanceof VerificationCodeIsIncorrectException) {
+        e.emit(copyWith(e.state, { codeError: error.message || "Zadali ste nesprávny registračný kód" }));
+      } else if (error instanceof VerificationCodeExpiredException) {
+        e.emit(copyWith(e.state, { codeError: error.message || "Váš registračný kód expiroval" }));
+      } else {
+        e.sideEffect(ShowErrorMessage(genericErrorMessage(error)));
+      }
+    } finally {
+      e.emit(copyWith(e.state, { isLoading: false }));
+    }
+  };
+}
+
+function genericErrorMessage(error: unknown): string {
+  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
+  if (error instanceof ResponseException && error.message) return error.message;
+  return "Nastala neznáma chyba";
+}

@@ -1,0 +1,77 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  PasswordVerificationCodeExpiredException,
+  PasswordVerificationCodeIsIncorrectException,
+  ResponseException,
+} from "../../../api-client/api-exceptions/response-exception";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { formStatusOf, isValidated } from "../../../common/models/form-status";
+import { VerificationCode } from "../../../common/models/verification-code";
+import type { ForgottenPasswordVerificationEvent, VerifyCodeChanged } from "./forgotten-password-verification-events";
+import {
+  NavigateToChangeForgottenPasswordPage,
+  ShowErrorMessage,
+  type ForgottenPasswordVerificationSideEffect,
+} from "./forgotten-password-verification-side-effects";
+import {
+  initialForgottenPasswordVerificationState,
+  type ForgottenPasswordVerificationState,
+} from "./forgotten-password-verification-state";
+
+/** What the code step of the reset needs of the authentication service. */
+export interface PasswordCodeAuthentication {
+  /** Checks the mailed one-time code for the address. */
+  validatePasswordCode(email: string, code: string): Promise<void>;
+}
+
+type Emit = Emitter<ForgottenPasswordVerificationState, ForgottenPasswordVerificationSideEffect>;
+
+export class ForgottenPasswordVerificationBloc extends Bloc<
+  ForgottenPasswordVerificationEvent,
+  ForgottenPasswordVerificationState,
+  ForgottenPasswordVerificationSideEffect
+> {
+  constructor(
+    private readonly authentication: PasswordCodeAuthentication,
+    private readonly email: string,
+  ) {
+    super(initialForgottenPasswordVerificationState);
+    this.handle({
+      VerifyCodeChanged: this.onCodeChanged,
+      ContinueButtonPressed: this.onContinueButtonPressed,
+    });
+  }
+
+  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, e: Emit) => {
+    const { state } = e;
+    const code = VerificationCode.dirty(event.text);
+    // The error survives the emptying after it appeared; an ordinary keystroke clears it.
+    const codeError = code.value.length < state.code.value.length - 1 ? state.codeError : "";
+    e.emit(copyWith(state, { code, codeError, formStatus: formStatusOf([code]) }));
+  };
+
+  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
+    const { code, formStatus, isLoading } = e.state;
+    if (!isValidated(formStatus) || isLoading) return;
+    e.emit(copyWith(e.state, { isLoading: true }));
+    try {
+      await this.authentication.validatePasswordCode(this.email, code.value);
+      e.sideEffect(NavigateToChangeForgottenPasswordPage(this.email, code.value));
+    } catch (error) {
+      if (error instanceof PasswordVerificationCodeIsIncorrectException) {
+        e.emit(copyWith(e.state, { codeError: error.message || "Zadali ste nesprávny verifikačný kód" }));
+      } else if (error instanceof PasswordVerificationCodeExpiredException) {
+        e.emit(copyWith(e.state, { codeError: error.message || "Váš verifikačný kód expiroval" }));
+      } else if (error instanceof NoConnectionException) {
+        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
+      } else if (error instanceof ResponseException && error.message) {
+        e.sideEffect(ShowErrorMessage(error.message));
+      } else {
+        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+      }
+    } finally {
+      e.emit(copyWith(e.state, { isLoading: false }));
+    }
+  };
+}

@@ -1,0 +1,61 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import { EmailNotFoundException, ResponseException } from "../../../api-client/api-exceptions/response-exception";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { formStatusOf, isValidated } from "../../../common/models/form-status";
+import { Email } from "../../../common/models/text-inputs";
+import type { EmailChanged, ForgottenPasswordEvent } from "./forgotten-password-events";
+import {
+  NavigateToForgottenPasswordVerificationPage,
+  ShowErrorMessage,
+  type ForgottenPasswordSideEffect,
+} from "./forgotten-password-side-effects";
+import { initialForgottenPasswordState, type ForgottenPasswordState } from "./forgotten-password-state";
+
+/** What the first reset step needs of the authentication service. */
+export interface PasswordResetAuthentication {
+  /** Asks the back end to mail a one-time code (the request trims the address). */
+  resetPassword(email: string): Promise<void>;
+}
+
+type Emit = Emitter<ForgottenPasswordState, ForgottenPasswordSideEffect>;
+
+export class ForgottenPasswordBloc extends Bloc<
+  ForgottenPasswordEvent,
+  ForgottenPasswordState,
+  ForgottenPasswordSideEffect
+> {
+  constructor(private readonly authentication: PasswordResetAuthentication) {
+    super(initialForgottenPasswordState);
+    this.handle({
+      EmailChanged: this.onEmailChanged,
+      ContinueButtonPressed: this.onContinueButtonPressed,
+    });
+  }
+
+  private onEmailChanged = (event: ReturnType<typeof EmailChanged>, e: Emit) => {
+    const email = Email.dirty(event.text);
+    e.emit(copyWith(e.state, { email, formStatus: formStatusOf([email]) }));
+  };
+
+  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
+    const { email, formStatus, isLoading } = e.state;
+    if (!isValidated(formStatus) || isLoading) return;
+    e.emit(copyWith(e.state, { isLoading: true }));
+    try {
+      await this.authentication.resetPassword(email.value);
+      e.sideEffect(NavigateToForgottenPasswordVerificationPage(email.value));
+    } catch (error) {
+      e.sideEffect(ShowErrorMessage(resetErrorMessage(error)));
+    } finally {
+      e.emit(copyWith(e.state, { isLoading: false }));
+    }
+  };
+}
+
+function resetErrorMessage(error: unknown): string {
+  if (error instanceof EmailNotFoundException) return "E-mailová adresa nenájdená";
+  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
+  if (error instanceof ResponseException && error.message) return error.message;
+  return "Nastala neznáma chyba";
+}
