@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ReceiptFilter, type ReceiptFilterFields } from "../../../api-client/models/receipt-filter";
+import { ValueStream } from "../../../api-client/stream";
+import { FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { RootBloc } from "./root-bloc";
+import {
+  CameraPermissionAsked,
+  CameraPermissionStateAsked,
+  SearchChanged,
+  TabChanged,
+  ToggleSearch,
+  TorchToggled,
+} from "./root-events";
+import { RootTab } from "./root-state";
+
+function setUp(options: { filter?: ReceiptFilterFields; isPublic?: boolean; permission?: FakeCameraPermission } = {}) {
+  const stream = new ValueStream<ReceiptFilter | null>(options.filter ? new ReceiptFilter(options.filter) : null);
+  const written: (ReceiptFilter | null)[] = [];
+  const repository = {
+    filter: stream,
+    setReceiptFilter: (filter: ReceiptFilter | null) => {
+      written.push(filter);
+      stream.add(filter);
+    },
+  };
+  const permission = options.permission ?? new FakeCameraPermission();
+  const bloc = new RootBloc(repository, permission, options.isPublic ?? false);
+  return { bloc, written, permission };
+}
+
+describe("RootBloc", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("opens on the receipts tab, or on the scanner in the public scanner", () => {
+    expect(setUp().bloc.state.tab).toBe(RootTab.receipts);
+    expect(setUp({ isPublic: true }).bloc.state.tab).toBe(RootTab.scan);
+  });
+
+  it("flips the torch", () => {
+    const { bloc } = setUp();
+    bloc.add(TorchToggled());
+    expect(bloc.state.isTorchActive).toBe(true);
+    bloc.add(TorchToggled());
+    expect(bloc.state.isTorchActive).toBe(false);
+  });
+
+  it("a tab change closes the search and drops only the search text from the filter", async () => {
+    const dateFrom = new Date(2024, 0, 1);
+    const { bloc, written } = setUp({ filter: { priceTo: 20, dateFrom, query: "mlieko" } });
+    bloc.add(ToggleSearch(true));
+    await vi.advanceTimersByTimeAsync(0);
+    written.length = 0;
+    bloc.add(TabChanged(RootTab.stats));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toMatchObject({ tab: RootTab.stats, isSearchActive: false });
+    expect(written).toEqual([new ReceiptFilter({ priceTo: 20, dateFrom })]);
+  });
+
+  it("closing the search without any filter writes none", async () => {
+    const { bloc, written } = setUp();
+    bloc.add(ToggleSearch(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+  });
+
+  it("typing quickly sends one search 250 ms after the last keystroke", async () => {
+    const { bloc, written } = setUp();
+    bloc.add(SearchChanged("a"));
+    await vi.advanceTimersByTimeAsync(100);
+    bloc.add(SearchChanged("ab"));
+    await vi.advanceTimersByTimeAsync(249);
+    expect(written).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written).toEqual([new ReceiptFilter({ query: "ab" })]);
+  });
+
+  it.each<[string, ReceiptFilterFields | undefined, string, ReceiptFilter | null]>([
+    ["only a search text, emptied: none", { query: "ab" }, "", null],
+    ["an upper amount bound survives emptying", { priceTo: 5, query: "ab" }, "", new ReceiptFilter({ priceTo: 5 })],
+    ["categories kept, text replaced", { priceFrom: 1, query: "a" }, "b", new ReceiptFilter({ priceFrom: 1, query: "b" })],
+    ["no filter yet: a new one with the text", undefined, "chlieb", new ReceiptFilter({ query: "chlieb" })],
+    ["no filter and no text: still none", undefined, "", null],
+  ])("search text: %s", async (_name, filter, text, expected) => {
+    const { bloc, written } = setUp({ filter });
+    bloc.add(SearchChanged(text));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(written).toEqual([expected]);
+  });
+
+  it.each<[string, CameraPermissionStatus, CameraPermissionStatus, number, CameraPermissionStatus]>([
+    ["granted: no question", "granted", "denied", 0, "granted"],
+    ["denied: asks and keeps the answer", "denied", "granted", 1, "granted"],
+    ["asked and refused for good", "denied", "permanentlyDenied", 1, "permanentlyDenied"],
+  ])("camera permission, %s", async (_name, current, answer, requests, expected) => {
+    const permission = new FakeCameraPermission(current, answer);
+    const { bloc } = setUp({ permission });
+    bloc.add(CameraPermissionAsked());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(permission.requests).toBe(requests);
+    expect(bloc.state.permissionStatus).toBe(expected);
+  });
+
+  it("after a permanent denial, asking again opens the settings and changes nothing", async () => {
+    const permission = new FakeCameraPermission("permanentlyDenied", "permanentlyDenied");
+    const { bloc } = setUp({ permission });
+    bloc.add(CameraPermissionStateAsked());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.state.permissionStatus).toBe("permanentlyDenied");
+    bloc.add(CameraPermissionAsked());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(permission).toMatchObject({ requests: 0, settingsOpened: 1 });
+    expect(bloc.state.permissionStatus).toBe("permanentlyDenied");
+  });
+});

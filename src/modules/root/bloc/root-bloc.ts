@@ -1,0 +1,109 @@
+import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
+import type { Stream } from "../../../api-client/stream";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { debounceDroppable } from "../../../common/bloc/transformers";
+import type { CameraPermission } from "../../../platform/camera-permission";
+import { ToggleSearch, type RootEvent, type SearchChanged, type TabChanged } from "./root-events";
+import { initialRootState, type RootState } from "./root-state";
+
+/** The archive's current filter as the search bar reads and replaces it. */
+export interface ReceiptFilterAccess {
+  readonly filter: Stream<ReceiptFilter | null>;
+  setReceiptFilter(filter: ReceiptFilter | null): unknown;
+}
+
+type RootEmitter = Emitter<RootState, void>;
+
+/** The stream starts with the current filter, so its first value is the one in force. */
+function currentFilter(stream: Stream<ReceiptFilter | null>): Promise<ReceiptFilter | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    // Cancelled a microtask later: a stream may deliver before `subscribe` has returned.
+    const cancel = stream.subscribe((value) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+      queueMicrotask(() => cancel());
+    });
+  });
+}
+
+function hasOnlyQuery(filter: ReceiptFilter): boolean {
+  return (
+    filter.categories === null &&
+    filter.priceFrom === null &&
+    filter.priceTo === null &&
+    filter.dateFrom === null &&
+    filter.dateTo === null
+  );
+}
+
+/**
+ * The main screen's controller: the selected tab, the search bar, and what the scanner tab must
+ * keep across its rebuilds (camera permission, torch).
+ */
+export class RootBloc extends Bloc<RootEvent, RootState, void> {
+  constructor(
+    private readonly receiptRepository: ReceiptFilterAccess,
+    private readonly cameraPermission: CameraPermission,
+    isPublic: boolean,
+  ) {
+    super(initialRootState(isPublic));
+    this.handle({
+      TabChanged: this.onTabChanged,
+      TorchToggled: (_e, emitter: RootEmitter) =>
+        emitter.emit(copyWith(emitter.state, { isTorchActive: !emitter.state.isTorchActive })),
+      CameraPermissionStateAsked: this.onPermissionStateAsked,
+      CameraPermissionAsked: this.onPermissionAsked,
+      ToggleSearch: this.onToggleSearch,
+      // One filter change per pause in typing, and none while the previous one is being handled.
+      SearchChanged: [this.onSearchChanged, debounceDroppable(250)],
+    });
+  }
+
+  private onTabChanged = ({ tab }: ReturnType<typeof TabChanged>, emitter: RootEmitter) => {
+    emitter.emit(copyWith(emitter.state, { tab }));
+    this.add(ToggleSearch(false));
+  };
+
+  private onPermissionStateAsked = async (_event: unknown, emitter: RootEmitter) => {
+    const permissionStatus = await this.cameraPermission.status();
+    emitter.emit(copyWith(emitter.state, { permissionStatus }));
+  };
+
+  private onPermissionAsked = async (_event: unknown, emitter: RootEmitter) => {
+    const status = await this.cameraPermission.status();
+    if (status === "granted") {
+      emitter.emit(copyWith(emitter.state, { permissionStatus: status }));
+      return;
+    }
+    if (emitter.state.permissionStatus === "permanentlyDenied") {
+      // The browser will not ask again: only the site settings can allow the camera now.
+      await this.cameraPermission.openSettings();
+      return;
+    }
+    const answer = (await this.cameraPermission.request()) ?? "denied";
+    emitter.emit(copyWith(emitter.state, { permissionStatus: answer }));
+  };
+
+  private onToggleSearch = async ({ isActive }: ReturnType<typeof ToggleSearch>, emitter: RootEmitter) => {
+    emitter.emit(copyWith(emitter.state, { isSearchActive: isActive }));
+    const filter = await currentFilter(this.receiptRepository.filter);
+    if (filter) await this.receiptRepository.setReceiptFilter(filter.copyWith(null));
+  };
+
+  private onSearchChanged = async ({ text }: ReturnType<typeof SearchChanged>) => {
+    const query = text === "" ? null : text;
+    const filter = await currentFilter(this.receiptRepository.filter);
+    if (filter) {
+      await this.receiptRepository.setReceiptFilter(
+        hasOnlyQuery(filter) && query === null ? null : filter.copyWith(query),
+      );
+    } else {
+      // A burst typed and deleted within the debounce arrives as the empty text alone; a filter
+      // without a single criterion would only show an empty "active filter" summary.
+      await this.receiptRepository.setReceiptFilter(query === null ? null : new ReceiptFilter({ query }));
+    }
+  };
+}
