@@ -10,7 +10,7 @@ import { addCalendarDays, initialWeekOverviewState, type WeekOverviewState } fro
 export const noConnectionText = "Nastal problém s internetovým pripojením";
 export const overviewFailedText = "Prehľad dokladov sa nenačítal, skúste znova";
 
-type Emit = Emitter<WeekOverviewState, never>;
+type Emit = Emitter<WeekOverviewState, void>;
 
 /** The part of `ReceiptRepository` the week view reads. */
 export interface WeekOverviewSource {
@@ -18,7 +18,7 @@ export interface WeekOverviewSource {
 }
 
 /** Spending per day of one week; the arrows step a week back or forward. */
-export class WeekOverviewBloc extends Bloc<WeekOverviewEvent, WeekOverviewState> {
+export class WeekOverviewBloc extends Bloc<WeekOverviewEvent, WeekOverviewState, void> {
   /** Only the newest load may write its answer: an arrow tap does not wait for the previous one. */
   private latestLoad = 0;
 

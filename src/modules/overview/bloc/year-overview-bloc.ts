@@ -6,7 +6,7 @@ import type { YearOverviewEvent } from "./overview-events";
 import { initialYearOverviewState, type YearOverviewState } from "./overview-state";
 import { noConnectionText, overviewFailedText } from "./week-overview-bloc";
 
-type Emit = Emitter<YearOverviewState, never>;
+type Emit = Emitter<YearOverviewState, void>;
 
 /** The part of `ReceiptRepository` the year view reads. */
 export interface YearOverviewSource {
@@ -14,7 +14,7 @@ export interface YearOverviewSource {
 }
 
 /** Spending per month of one year; the arrows step a year back or forward. */
-export class YearOverviewBloc extends Bloc<YearOverviewEvent, YearOverviewState> {
+export class YearOverviewBloc extends Bloc<YearOverviewEvent, YearOverviewState, void> {
   /** Only the newest load may write its answer: an arrow tap does not wait for the previous one. */
   private latestLoad = 0;
 

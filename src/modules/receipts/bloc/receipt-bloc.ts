@@ -7,7 +7,7 @@ import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { ReceiptFetched, type ReceiptEvent } from "./receipt-events";
 import { initialReceiptState, type ReceiptState } from "./receipt-state";
 
-type Emit = Emitter<ReceiptState, never>;
+type Emit = Emitter<ReceiptState, void>;
 
 /** The part of `ReceiptRepository` the archive list uses. */
 export interface ReceiptArchive {
@@ -18,7 +18,7 @@ export interface ReceiptArchive {
 }
 
 /** The archive as one list of day groups, paged as the customer scrolls, following the current filter. */
-export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
+export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState, void> {
   private readonly unsubscribe: () => void;
   /**
    * Bumped by every filter change after the first: an answer fetched under an older generation
