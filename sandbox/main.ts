@@ -1,34 +1,37 @@
-import { createServer } from "node:http";
-import { readFile, stat } from "node:fs/promises";
-import path from "node:path";
+import { readFileSync } from "node:fs";
+import { sampleAccounts } from "./sample-codes";
+import { startSandbox } from "./server";
 
-const root = path.resolve(import.meta.dirname, "../dist");
-const port = Number(process.env.PORT ?? 5180);
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
+// HOST=0.0.0.0 opens the sandbox to phones on the LAN; their browsers allow the camera only over
+// HTTPS, so give it a certificate with SANDBOX_TLS_CERT and SANDBOX_TLS_KEY (files, PEM).
+const certFile = process.env.SANDBOX_TLS_CERT;
+const keyFile = process.env.SANDBOX_TLS_KEY;
 
-createServer((req, res) => {
-  void (async () => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let file = path.join(root, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) file = path.join(root, "index.html");
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) file = path.join(root, "index.html");
-    const body = await readFile(file);
-    res.writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" });
-    res.end(body);
-  })().catch(() => {
-    res.writeHead(500).end();
-  });
-}).listen(port, () => {
-  console.log(`Trovena: http://localhost:${port}/`);
+const sandbox = await startSandbox({
+  port: Number(process.env.PORT ?? 5180),
+  host: process.env.HOST ?? "127.0.0.1",
+  controls: process.env.SANDBOX_CONTROLS === "1",
+  quiet: false,
+  ...(certFile && keyFile ? { tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } } : {}),
 });
+
+const { demo, unverified } = sampleAccounts;
+console.log(`
+Trovena sandbox beží.
+
+  Aplikácia:         ${sandbox.url}/
+  QR kódy a kódy:    ${sandbox.url}/sandbox
+  API:               ${sandbox.apiUrl}
+
+  Demo účet:         ${demo.email} / ${demo.password}
+  Neoverený účet:    ${unverified.email} / ${unverified.password}
+
+Registračné kódy a kódy na obnovu hesla sa vypíšu sem a na stránku /sandbox.
+Ukončenie: Ctrl+C
+`);
+
+const stop = () => {
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
