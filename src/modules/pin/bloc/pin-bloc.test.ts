@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AuthApiClient } from "../../../api-client/auth-api-client";
+import { Bloc } from "../../../common/bloc/bloc";
+import { FormStatus } from "../../../common/models/form-status";
+import { MemorySecureStore } from "../../../platform/secure-store";
+import { UserRepository } from "../../../user-repository";
+import { AppRepository } from "../../../app-repository";
+import { settle } from "../../login/test-support/record-bloc";
+import { ConfirmPinBloc } from "./confirm-pin-bloc";
+import { PinBloc } from "./pin-bloc";
+import { PinChanged, PinSubmitted } from "./pin-events";
+import { VerifyPinBloc } from "./verify-pin-bloc";
+
+// The PIN screens run against the real repository (fast hash) on a shared in-memory store, so a
+// second controller on the same store stands for a reload or a second tab.
+function devices() {
+  const store = new MemorySecureStore();
+  const users = new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 });
+  return { store, users, app: new AppRepository(store) };
+}
+
+async function enter(bloc: PinBloc, pin: string) {
+  bloc.add(PinChanged(pin));
+  bloc.add(PinSubmitted());
+  // PBKDF2 runs in the platform's crypto, so give it real time rather than one tick.
+  await vi.waitFor(() => expect(bloc.state.status).not.toBe(FormStatus.submissionInProgress));
+}
+
+async function wrongEntries(bloc: VerifyPinBloc, count: number) {
+  for (let i = 0; i < count; i++) await enter(bloc, "0000");
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("PIN creation", () => {
+  it.each([
+    ["1111", FormStatus.submissionFailure],
+    ["1234", FormStatus.submissionFailure],
+    ["6543", FormStatus.submissionFailure],
+    ["1243", FormStatus.submissionSuccess],
+    ["8901", FormStatus.submissionSuccess],
+  ])("judges %s by the creation rules", async (pin, status) => {
+    const bloc = new PinBloc();
+    await enter(bloc, pin);
+    expect(bloc.state.status).toBe(status);
+  });
+
+  it("does not submit fewer than four digits", async () => {
+    const bloc = new PinBloc();
+    bloc.add(PinChanged("123"));
+    bloc.add(PinSubmitted());
+    await settle();
+    expect(bloc.state.status).toBe(FormStatus.invalid);
+  });
+});
+
+describe("PIN confirmation", () => {
+  it("stores the repeated PIN, then marks the app activated", async () => {
+    const { store, users, app } = devices();
+    const bloc = new ConfirmPinBloc(users, app, "2580");
+    await enter(bloc, "2580");
+    expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
+    expect(store.values.get("isAppActivated")).toBe("true");
+    expect(store.values.get("pin")).not.toContain("2580");
+    await expect(users.verifyPin("2580")).resolves.toBeUndefined();
+  });
+
+  it("refuses a different repetition and stores nothing", async () => {
+    const { store, users, app } = devices();
+    const bloc = new ConfirmPinBloc(users, app, "2580");
+    await enter(bloc, "2581");
+    expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+    expect(store.values.size).toBe(0);
+  });
+});
+
+describe("PIN unlock", () => {
+  it("accepts the stored PIN, even four equal digits, and clears the count", async () => {
+    const { store, users } = devices();
+    await users.saveNewPin("7777");
+    await users.setIncorrectPinCount(3);
+    const bloc = new VerifyPinBloc(users);
+    await settle();
+    expect(bloc.state.incorrectPinCount).toBe(3);
+    await enter(bloc, "7777");
+    expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
+    expect(store.values.has("incorrectPinCount")).toBe(false);
+  });
+
+  it("counts every entry as wrong when no PIN is stored", async () => {
+    const { users } = devices();
+    const bloc = new VerifyPinBloc(users);
+    await enter(bloc, "1243");
+    expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+    expect(bloc.state.incorrectPinCount).toBe(1);
+  });
+
+  it("keeps counting across a reload: the fifth wrong entry in a row is reached after three plus two", async () => {
+    const { users } = devices();
+    await users.saveNewPin("2580");
+    const first = new VerifyPinBloc(users);
+    await wrongEntries(first, 3);
+    first.close();
+    const afterReload = new VerifyPinBloc(users);
+    await settle();
+    expect(afterReload.state.incorrectPinCount).toBe(3);
+    await wrongEntries(afterReload, 2);
+    expect(afterReload.state.incorrectPinCount).toBe(5);
+    expect(await users.getIncorrectPinCount()).toBe(5);
+  });
+
+  it("shares the count between two tabs, so they cannot each get four tries", async () => {
+    const { users } = devices();
+    await users.saveNewPin("2580");
+    const tabA = new VerifyPinBloc(users);
+    const tabB = new VerifyPinBloc(users);
+    await settle();
+    await wrongEntries(tabA, 2);
+    await wrongEntries(tabB, 2);
+    await wrongEntries(tabA, 1);
+    expect(tabA.state.incorrectPinCount).toBe(5);
+  });
+
+  it("finishes a lock-out found at start and checks no further PIN", async () => {
+    const { users } = devices();
+    await users.saveNewPin("2580");
+    await users.setIncorrectPinCount(5);
+    const verify = vi.spyOn(users, "verifyPin");
+    const bloc = new VerifyPinBloc(users);
+    await settle();
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, incorrectPinCount: 5 });
+    await enter(bloc, "2580");
+    expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it("gives the button back and reports a failing store instead of counting a wrong PIN", async () => {
+    const { users } = devices();
+    const onError = vi.spyOn(Bloc.observer, "onError").mockImplementation(() => undefined);
+    vi.spyOn(users, "verifyPin").mockRejectedValue(new Error("store unavailable"));
+    const bloc = new VerifyPinBloc(users);
+    await enter(bloc, "2580");
+    expect(bloc.state).toMatchObject({ status: FormStatus.valid, incorrectPinCount: 0 });
+    expect(onError).toHaveBeenCalledWith(bloc, expect.objectContaining({ message: "store unavailable" }));
+  });
+});

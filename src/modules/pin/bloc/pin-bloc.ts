@@ -1,0 +1,58 @@
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { droppable } from "../../../common/bloc/transformers";
+import { FormStatus, formStatusOf } from "../../../common/models/form-status";
+import { Pin, PinValidationError } from "../../../common/models/pin";
+import type { PinChanged, PinEvent } from "./pin-events";
+import { initialPinState, type PinState } from "./pin-state";
+
+export type PinEmitter = Emitter<PinState, never>;
+
+/**
+ * The controller of the PIN screens. This base is the creation step (a PIN is good when it passes
+ * the creation rules); the confirmation and the unlock change what "good" means and what follows.
+ */
+export class PinBloc extends Bloc<PinEvent, PinState> {
+  constructor() {
+    super(initialPinState);
+    this.handle({
+      PinChanged: this.onPinChanged,
+      PinSubmitted: [this.onPinSubmitted, droppable()],
+    });
+  }
+
+  /** Whether the entered PIN is accepted. */
+  protected isPinValid(pin: string, _emitter: PinEmitter): Promise<boolean> {
+    return Promise.resolve(Pin.dirty(pin).isValid);
+  }
+
+  /** Runs after an accepted PIN, before the success is announced. */
+  protected afterValidPin(_pin: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private onPinChanged = (event: ReturnType<typeof PinChanged>, e: PinEmitter) => {
+    const pin = Pin.dirty(event.text);
+    e.emit(copyWith(e.state, { pin, status: formStatusOf([pin]) }));
+  };
+
+  private onPinSubmitted = async (_event: unknown, e: PinEmitter) => {
+    const { pin, status } = e.state;
+    // The button is disabled for fewer than four digits; the keyboard's Enter must not bypass it.
+    if (status === FormStatus.submissionInProgress || pin.error === PinValidationError.invalidLength) return;
+    e.emit(copyWith(e.state, { status: FormStatus.submissionInProgress }));
+    try {
+      if (await this.isPinValid(pin.value, e)) {
+        await this.afterValidPin(pin.value);
+        e.emit(copyWith(e.state, { status: FormStatus.submissionSuccess }));
+      } else {
+        e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
+      }
+    } catch (error) {
+      // A broken store is no wrong PIN: give the button back so the customer can retry, and let
+      // the observer record the failure.
+      e.emit(copyWith(e.state, { status: formStatusOf([e.state.pin]) }));
+      throw error;
+    }
+  };
+}
