@@ -1,0 +1,130 @@
+/** A taken photo: the file as the camera gave it, an object URL to show it, and its upload name. */
+export interface Photo {
+  readonly file: File;
+  readonly url: string;
+  readonly name: string;
+}
+
+/** The camera as a photo source (rear camera, full quality, the file as taken). */
+export abstract class PhotoCapture {
+  /**
+   * Opens the camera; resolves to the photo, or undefined when the customer cancels. Call it directly
+   * from a tap's handler (before any await): browsers open the camera only in answer to a gesture.
+   */
+  abstract takePhoto(): Promise<Photo | undefined>;
+  /** Frees the photo's object URL; call it when the photo is no longer shown or needed. */
+  abstract release(photo: Photo): void;
+}
+
+/**
+ * Gives each photo of the session its own name: phone cameras often call every capture "image.jpg",
+ * and photos of one report must not overwrite each other by name.
+ */
+export class PhotoNamer {
+  private readonly used = new Set<string>();
+
+  name(file: File): string {
+    const original = file.name.trim() || "photo.jpg";
+    let candidate = original;
+    const dot = original.lastIndexOf(".");
+    const stem = dot > 0 ? original.slice(0, dot) : original;
+    const extension = dot > 0 ? original.slice(dot) : "";
+    for (let index = 2; this.used.has(candidate); index++) candidate = `${stem}-${index}${extension}`;
+    this.used.add(candidate);
+    return candidate;
+  }
+}
+
+/** How long after the page gets focus back a picker that sent neither file nor cancel counts as cancelled. */
+const FOCUS_CANCEL_DELAY_MS = 3_000;
+
+/** A hidden `<input type="file" capture="environment">`; the label the customer sees is our own button. */
+export class WebPhotoCapture extends PhotoCapture {
+  private pending: Promise<Photo | undefined> | undefined;
+  private readonly namer = new PhotoNamer();
+
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
+
+  takePhoto(): Promise<Photo | undefined> {
+    // A second tap while the camera is open must not open a second picker.
+    this.pending ??= this.open().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  release(photo: Photo): void {
+    URL.revokeObjectURL(photo.url);
+  }
+
+  private open(): Promise<Photo | undefined> {
+    const doc = this.doc;
+    const view = doc.defaultView;
+    const input = doc.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.setAttribute("capture", "environment");
+    input.tabIndex = -1;
+    input.setAttribute("aria-hidden", "true");
+    input.style.cssText = "position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
+    // Some mobile browsers open the picker only for an input that is in the document.
+    doc.body.appendChild(input);
+
+    return new Promise<Photo | undefined>((resolve) => {
+      let focusTimer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (file: File | undefined) => {
+        clearTimeout(focusTimer);
+        view?.removeEventListener("focus", onFocus);
+        input.remove();
+        resolve(file ? this.toPhoto(file) : undefined);
+      };
+      const onFocus = () => {
+        // Browsers without the input's cancel event: the page regains focus when the picker closes,
+        // and a file, if any, follows within moments.
+        clearTimeout(focusTimer);
+        focusTimer = setTimeout(() => finish(input.files?.[0]), FOCUS_CANCEL_DELAY_MS);
+      };
+      input.addEventListener("change", () => finish(input.files?.[0]), { once: true });
+      input.addEventListener("cancel", () => finish(undefined), { once: true });
+      // Registered after the click's own focus changes have happened.
+      setTimeout(() => view?.addEventListener("focus", onFocus), 0);
+      try {
+        input.click();
+      } catch {
+        finish(undefined);
+      }
+    });
+  }
+
+  private toPhoto(file: File): Photo {
+    return { file, url: URL.createObjectURL(file), name: this.namer.name(file) };
+  }
+}
+
+/** Scripted capture for tests: each call takes the next queued file (undefined = cancelled). */
+export class FakePhotoCapture extends PhotoCapture {
+  readonly queue: (File | undefined)[] = [];
+  readonly released: Photo[] = [];
+  calls = 0;
+  private readonly namer = new PhotoNamer();
+  private count = 0;
+
+  takePhoto(): Promise<Photo | undefined> {
+    this.calls++;
+    const file = this.queue.shift();
+    if (!file) return Promise.resolve(undefined);
+    return Promise.resolve({ file, url: `blob:fake-photo-${++this.count}`, name: this.namer.name(file) });
+  }
+
+  release(photo: Photo): void {
+    this.released.push(photo);
+  }
+
+  /** Queues a small JPEG-typed file under the name. */
+  queuePhoto(name = "image.jpg"): this {
+    this.queue.push(new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], name, { type: "image/jpeg" }));
+    return this;
+  }
+}
