@@ -1,5 +1,6 @@
 import { sheetRoute } from "../../../common/navigation/route";
 import type { Navigator } from "../../../common/navigation/navigator";
+export { FilterTile, type FilterTileProps } from "../widgets/filter-tile";
 
 /** The archive filter, shown in a bottom sheet. */
 export function FilterPage() {

@@ -1,0 +1,48 @@
+import { toCurrencyString } from "../../../common/format/money";
+import { toDatePickerString } from "../../../common/format/date";
+import { colors } from "../../../common/components/theme";
+import { TextButton } from "../../../common/components/text-button";
+import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
+import { FilterTile } from "../../filter/view/filter-page";
+import "./receipts.css";
+
+function range<T>(from: T | null, to: T | null, format: (value: T) => string): string | null {
+  if (from !== null && to !== null) return `${format(from)} - ${format(to)}`;
+  if (from !== null) return `Od ${format(from)}`;
+  if (to !== null) return `Do ${format(to)}`;
+  return null;
+}
+
+/** The tiles that describe a filter; the search text is never among them. */
+export function filterSummary(filter: ReceiptFilter): string[] {
+  const texts = [
+    filter.categories && filter.categories.length > 0 ? "Kategórie" : null,
+    range(filter.priceFrom, filter.priceTo, toCurrencyString),
+    range(filter.dateFrom, filter.dateTo, toDatePickerString),
+  ];
+  return texts.filter((text): text is string => text !== null);
+}
+
+/** "Máte zapnutý filter" with its criteria and the action that cancels it. */
+export function FilterOverview({ filter, onCancel }: { filter: ReceiptFilter; onCancel: () => void }) {
+  const tiles = filterSummary(filter);
+  return (
+    <section className="filter-overview" aria-label="Filter" data-testid="filter-overview">
+      <div className="filter-overview__line">
+        <span className="text-title-medium">Máte zapnutý filter</span>
+        <TextButton fullWidth={false} color={colors.accent} onClick={onCancel}>
+          zrušiť filter
+        </TextButton>
+      </div>
+      {tiles.length > 0 && (
+        <div className="filter-tiles">
+          {tiles.map((text) => (
+            <FilterTile key={text} color={colors.grey} fill={null} border={colors.grey} data-testid="filter-overview-tile">
+              {text}
+            </FilterTile>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
