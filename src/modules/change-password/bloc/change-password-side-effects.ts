@@ -1,0 +1,4 @@
+export const ShowErrorMessage = (message: string) => ({ type: "ShowErrorMessage", message }) as const;
+export const PopBack = () => ({ type: "PopBack" }) as const;
+
+export type ChangePasswordSideEffect = ReturnType<typeof ShowErrorMessage> | ReturnType<typeof PopBack>;

@@ -1,0 +1,60 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import { ResponseException, ValidationException } from "../../../api-client/api-exceptions/response-exception";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { FormStatus, formStatusOf, isValidated } from "../../../common/models/form-status";
+import { PhoneNumber } from "../../../common/models/text-inputs";
+import type { ChangePhoneEvent, PhoneChanged } from "./change-phone-events";
+import { PopBack, ShowErrorMessage, type ChangePhoneSideEffect } from "./change-phone-side-effects";
+import { initialChangePhoneState, type ChangePhoneState } from "./change-phone-state";
+
+/** What the payout dialogs need of the user repository. */
+export interface RefundInfoSaver {
+  /** Saves one of the two payout values; the other is null. */
+  updateRefundInfo(iban: string | null, phoneNumber: string | null): Promise<void>;
+}
+
+type Emit = Emitter<ChangePhoneState, ChangePhoneSideEffect>;
+
+export class ChangePhoneBloc extends Bloc<ChangePhoneEvent, ChangePhoneState, ChangePhoneSideEffect> {
+  constructor(private readonly users: RefundInfoSaver) {
+    super(initialChangePhoneState);
+    this.handle({ PhoneChanged: this.onPhoneChanged, SavePhone: this.onSavePhone });
+  }
+
+  private onPhoneChanged = (event: ReturnType<typeof PhoneChanged>, e: Emit) => {
+    const phone = PhoneNumber.dirty(event.text);
+    e.emit(copyWith(e.state, { phone, phoneErrorMessage: null, status: formStatusOf([phone]) }));
+  };
+
+  private onSavePhone = async (_event: unknown, e: Emit) => {
+    const { phone, status } = e.state;
+    if (status === FormStatus.submissionInProgress) return;
+    const validated = isValidated(status);
+    e.emit(
+      copyWith(e.state, {
+        phoneErrorMessage: phone.isInvalid ? "Vyplňte pole" : null,
+        status: validated ? FormStatus.submissionInProgress : status,
+      }),
+    );
+    if (!validated) return;
+    try {
+      // The laid-out number goes as "+" and digits only.
+      await this.users.updateRefundInfo(null, phone.value.replaceAll(" ", ""));
+      e.sideEffect(PopBack());
+    } catch (failure) {
+      if (failure instanceof ValidationException && failure.phoneNumber !== null) {
+        e.emit(copyWith(e.state, { phoneErrorMessage: failure.phoneNumber }));
+      } else if (failure instanceof ValidationException) {
+        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+      } else if (failure instanceof NoConnectionException) {
+        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
+      } else if (failure instanceof ResponseException && failure.message) {
+        e.sideEffect(ShowErrorMessage(failure.message));
+      } else {
+        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+      }
+      e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
+    }
+  };
+}

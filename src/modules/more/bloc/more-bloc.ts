@@ -1,0 +1,58 @@
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
+import type { UserResponse } from "../../../api-client/models/user-models";
+import { Bloc, type Emitter } from "../../../common/bloc/bloc";
+import { copyWith } from "../../../common/bloc/copy-with";
+import { restartable } from "../../../common/bloc/transformers";
+import type { MoreEvent } from "./more-events";
+import {
+  ChangeIbanSideEffect,
+  ChangePasswordSideEffect,
+  ChangePhoneSideEffect,
+  DeleteAccountSideEffect,
+  LogoutSideEffect,
+  ShowErrorMessage,
+  type MoreSideEffect,
+} from "./more-side-effects";
+import { initialMoreState, type MoreState } from "./more-state";
+
+/** What the settings tab needs of the user repository. */
+export interface ProfileSource {
+  getUser(): Promise<UserResponse>;
+}
+
+type Emit = Emitter<MoreState, MoreSideEffect>;
+
+export class MoreBloc extends Bloc<MoreEvent, MoreState, MoreSideEffect> {
+  constructor(private readonly users: ProfileSource) {
+    super(initialMoreState);
+    this.handle({
+      // A reload after a dialog must not be overwritten by an older read that answers later.
+      GetUserEvent: [this.onGetUser, restartable()],
+      ChangePasswordEvent: (_event, e) => e.sideEffect(ChangePasswordSideEffect()),
+      ChangeIbanEvent: (_event, e) => e.sideEffect(ChangeIbanSideEffect(e.state.response?.iban ?? null)),
+      ChangePhoneEvent: (_event, e) => e.sideEffect(ChangePhoneSideEffect(e.state.response?.phone ?? null)),
+      LogoutEvent: (_event, e) => e.sideEffect(LogoutSideEffect()),
+      DeleteAccountEvent: (_event, e) => e.sideEffect(DeleteAccountSideEffect()),
+    });
+  }
+
+  private onGetUser = async (_event: unknown, e: Emit) => {
+    e.emit(copyWith(e.state, { isLoading: true }));
+    try {
+      const response = await this.users.getUser();
+      e.emit(copyWith(e.state, { response, isLoading: false }));
+    } catch (error) {
+      // The previous profile stays, so the tab remains usable.
+      if (error instanceof NoConnectionException) {
+        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
+      } else if (error instanceof ResponseException && error.message) {
+        e.sideEffect(ShowErrorMessage(error.message));
+      } else {
+        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+      }
+    } finally {
+      e.emit(copyWith(e.state, { isLoading: false }));
+    }
+  };
+}
