@@ -161,7 +161,7 @@ describe("token renewal", () => {
     const backEnd = new TokenBackEnd();
     let queue = Promise.resolve();
     const locks: LockManagerLike = {
-      request: <T>(_name: string, work: () => Promise<T>) => {
+      request: <T>(_name: string, _options: unknown, work: () => Promise<T>) => {
         const run = queue.then(work);
         queue = run.then(
           () => undefined,

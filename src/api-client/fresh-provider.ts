@@ -15,7 +15,7 @@ export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof Au
 
 /** The part of the Web Locks API we use; absent in some browsers and in Node. */
 export interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal?: AbortSignal }, callback: () => Promise<T>): Promise<T>;
 }
 
 export interface FreshProviderOptions {
@@ -26,6 +26,8 @@ export interface FreshProviderOptions {
 type RenewalOutcome = { readonly kind: "renewed"; readonly pair: TokenPair } | { readonly kind: "refused" } | { readonly kind: "offline" };
 
 const lockName = "trovena-token-refresh";
+// A tab that hangs while holding the lock must not stall every request of this one.
+const lockWaitMs = 15_000;
 
 function defaultLocks(): LockManagerLike | null {
   const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
@@ -128,9 +130,16 @@ export class FreshProvider {
     return this.refreshClient.http.send(authorized(request, pair));
   }
 
-  private renew(expired: TokenPair): Promise<RenewalOutcome> {
+  private async renew(expired: TokenPair): Promise<RenewalOutcome> {
     const work = () => this.renewUnderLock(expired);
-    return this.locks ? this.locks.request(lockName, work) : work();
+    if (!this.locks) return work();
+    try {
+      return await this.locks.request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, work);
+    } catch (error) {
+      // The wait for the lock timed out (the signal ends only the wait): renew without it.
+      if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")) return work();
+      throw error;
+    }
   }
 
   private async renewUnderLock(expired: TokenPair): Promise<RenewalOutcome> {

@@ -6,6 +6,8 @@ import type { SecureStore } from "../platform/secure-store";
 const pinKey = "pin";
 const incorrectPinCountKey = "incorrectPinCount";
 const defaultIterations = 310_000;
+// A stored value asking for more is not ours; refusing it keeps an unlock from hanging the tab.
+const maxIterations = 10_000_000;
 
 export interface UserRepositoryOptions {
   /** PBKDF2 iterations for a new PIN hash; tests pass a small number. */
@@ -98,7 +100,7 @@ export class UserRepository {
     const iterations = Number(parts[1]);
     const salt = fromBase64(parts[2] ?? "");
     const expected = fromBase64(parts[3] ?? "");
-    if (!Number.isSafeInteger(iterations) || iterations < 1 || !salt || !expected || expected.length === 0) {
+    if (!Number.isSafeInteger(iterations) || iterations < 1 || iterations > maxIterations || !salt || !expected || expected.length === 0) {
       throw new IncorrectPinException();
     }
     const actual = await pbkdf2(pin, salt, iterations);

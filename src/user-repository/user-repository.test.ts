@@ -37,6 +37,7 @@ describe("UserRepository PIN", () => {
     ["the digits in the clear", "1234"],
     ["a broken hash", "pbkdf2$10$@@$@@"],
     ["zero iterations", "pbkdf2$0$AAAA$AAAA"],
+    ["absurd iterations", "pbkdf2$99999999999$AAAA$AAAA"],
   ])("refuses every PIN with %s", async (_, stored) => {
     const { store, repository } = setUp();
     if (stored !== null) store.values.set("pin", stored);
