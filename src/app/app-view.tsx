@@ -12,7 +12,7 @@ import { RootPage } from "../modules/root/view/root-page";
 import { SplashPage } from "../modules/splash/view/splash-page";
 import { VerifyPinPage } from "../modules/verify-pin/view/verify-pin-page";
 import { AppBloc } from "./bloc/app-bloc";
-import { AppStarted } from "./bloc/app-events";
+import { AnonymousScannerStarted, AppStarted } from "./bloc/app-events";
 import { AppStatus } from "./bloc/app-state";
 import { UpdateBanner } from "./update-banner";
 
@@ -61,9 +61,20 @@ export function AppView() {
     if (appBloc.state.status === AppStatus.initial) appBloc.add(AppStarted());
   }, [appBloc]);
 
+  // The home-screen shortcut "Overiť doklad" opens the public scanner straight away, once.
+  const [scanShortcut] = useState(() => ({ pending: new URLSearchParams(window.location.search).get("shortcut") === "scan" }));
+
   useBlocListener(
     appBloc,
-    (_previous, current) => navigator.replaceAll(routeForStatus(current.status)),
+    (_previous, current) => {
+      navigator.replaceAll(routeForStatus(current.status));
+      if (current.status === AppStatus.activation && scanShortcut.pending) {
+        scanShortcut.pending = false;
+        appBloc.add(AnonymousScannerStarted());
+      } else if (current.status !== AppStatus.intro) {
+        scanShortcut.pending = false;
+      }
+    },
     (previous, current) => previous.status !== current.status && current.status !== AppStatus.initial,
   );
 
