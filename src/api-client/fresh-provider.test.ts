@@ -180,6 +180,22 @@ describe("token renewal", () => {
     expect(backEnd.renewals).toBe(1);
   });
 
+  it("adopts another tab's renewal instead of signing out when both renewed at once without a lock", async () => {
+    const backEnd = new TokenBackEnd();
+    const tabA = await setUp(backEnd, expiredPair);
+    const tabB = new FreshProvider(new RefreshTokenApiClient(baseUrl, backEnd.fake.http()), new SecureTokenStorage(tabA.store), { locks: null });
+    await tabB.ready;
+    const clientB = new AuthApiClient(baseUrl, backEnd.fake.http(), tabB);
+    backEnd.hold();
+    const calls = [tabA.client.getUser(), clientB.getUser()];
+    await settle();
+    backEnd.release();
+    const users = await Promise.all(calls);
+    expect(users.map((user) => user.iban)).toEqual([`bearer ${backEnd.access}`, `bearer ${backEnd.access}`]);
+    expect(tabA.store.values.get("accessToken")).toBe(backEnd.access);
+    expect(tabB.currentStatus).toBe("authenticated");
+  });
+
   it("drops a renewal that finishes after sign-out", async () => {
     const backEnd = new TokenBackEnd();
     const { client, fresh, store } = await setUp(backEnd, expiredPair);

@@ -162,6 +162,13 @@ export class FreshProvider {
       renewed = await this.refreshClient.refreshToken(stored.refreshToken);
     } catch (error) {
       if (error instanceof NoConnectionException) return { kind: "offline" };
+      // Without a lock another tab may have spent the same refresh token a moment earlier: its
+      // new pair is in the store, and deleting it would sign both tabs out.
+      const latest = await this.storage.read();
+      if (generation === this.generation && latest && latest.accessToken !== expired.accessToken) {
+        this.pair = latest;
+        return { kind: "renewed", pair: latest };
+      }
       return this.refuse(generation);
     }
     if (generation !== this.generation) return this.outcomeOfCurrent();
