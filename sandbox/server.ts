@@ -416,7 +416,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const pathname = url.pathname;
     if (pathname === "/api" || pathname.startsWith("/api/")) return serveApi(req, res, url, pathname.slice(4) || "/");
     if (pathname.startsWith("/__sandbox/")) {
-      if (!controls) return sendError(res, new ApiError(404, "NOT_FOUND"));
+      // The sandbox flavour of the app always reports its events; only reading them back is a control.
+      const appEvent = req.method === "POST" && pathname === "/__sandbox/events";
+      if (!controls && !appEvent) return sendError(res, new ApiError(404, "NOT_FOUND"));
       return serveControls(req, res, url);
     }
     if (pathname === "/sandbox" || pathname === "/sandbox/") {

@@ -110,6 +110,9 @@ export class SandboxStore {
   readonly reports = new Map<number, Report>();
   readonly mail: MailEntry[] = [];
   private nextIds = { receipt: 1, vortaLog: 7_300_000, report: 51_000 };
+  /** The seeded archives and password hashes are the same on every reset; build them once. */
+  private seedCache?: { demo: ReceiptRecord[]; jana: ReceiptRecord[]; nextReceiptId: number };
+  private readonly seededHashes = new Map<string, { salt: Buffer; passwordHash: Buffer }>();
 
   constructor(readonly options: StoreOptions) {
     this.seed();
@@ -129,23 +132,38 @@ export class SandboxStore {
 
   private seed(): void {
     const { anchor, timeZone } = this.options;
-    const rng = mulberry32(0x7e0e);
-    const nextId = () => this.nextIds.receipt++;
+    if (!this.seedCache) {
+      const rng = mulberry32(0x7e0e);
+      const nextId = () => this.nextIds.receipt++;
+      const demoArchive = seedArchive(rng, { anchor, timeZone, days: 425, pageSize: PAGE_SIZE, nextId, splitPageBoundaries: 3 });
+      const janaArchive = seedArchive(rng, { anchor, timeZone, days: 12, pageSize: PAGE_SIZE, nextId, firstDay: 2 });
+      this.seedCache = { demo: demoArchive, jana: janaArchive, nextReceiptId: this.nextIds.receipt };
+    }
+    this.nextIds.receipt = this.seedCache.nextReceiptId;
+    const seeded = (account: { email: string; password: string }, flags: { verified: boolean; tarn: boolean }) => {
+      let hash = this.seededHashes.get(account.email);
+      if (!hash) {
+        const salt = randomBytes(16);
+        hash = { salt, passwordHash: hashPassword(account.password, salt) };
+        this.seededHashes.set(account.email, hash);
+      }
+      return this.addCustomer(account.email, hash, flags);
+    };
 
-    const demo = this.addCustomer(sampleAccounts.demo.email, sampleAccounts.demo.password, { verified: true, tarn: true });
+    const demo = seeded(sampleAccounts.demo, { verified: true, tarn: true });
     demo.firstName = "Ján";
     demo.lastName = "Vzorový";
-    demo.receipts = seedArchive(rng, { anchor, timeZone, days: 425, pageSize: PAGE_SIZE, nextId, splitPageBoundaries: 3 });
+    demo.receipts = [...this.seedCache.demo];
 
-    this.addCustomer(sampleAccounts.unverified.email, sampleAccounts.unverified.password, { verified: false, tarn: false });
+    seeded(sampleAccounts.unverified, { verified: false, tarn: false });
 
-    const jana = this.addCustomer(sampleAccounts.nonTarn.email, sampleAccounts.nonTarn.password, { verified: true, tarn: false });
+    const jana = seeded(sampleAccounts.nonTarn, { verified: true, tarn: false });
     jana.firstName = "Jana";
     jana.lastName = "Nováková";
     jana.iban = takenIban;
-    jana.receipts = seedArchive(rng, { anchor, timeZone, days: 12, pageSize: PAGE_SIZE, nextId, firstDay: 2 });
+    jana.receipts = [...this.seedCache.jana];
 
-    const blocked = this.addCustomer(sampleAccounts.blocked.email, sampleAccounts.blocked.password, { verified: true, tarn: true });
+    const blocked = seeded(sampleAccounts.blocked, { verified: true, tarn: true });
     blocked.blocked = true;
 
     // The register's receipts for the sample codes were issued today, shortly before the start,
@@ -182,12 +200,16 @@ export class SandboxStore {
 
   // ---- customers and credentials ----
 
-  addCustomer(email: string, password: string, flags: { verified: boolean; tarn: boolean }): Customer {
-    const salt = randomBytes(16);
+  addCustomer(
+    email: string,
+    password: string | { salt: Buffer; passwordHash: Buffer },
+    flags: { verified: boolean; tarn: boolean },
+  ): Customer {
+    const salt = typeof password === "string" ? randomBytes(16) : password.salt;
     const customer: Customer = {
       email: normaliseEmail(email),
       salt,
-      passwordHash: hashPassword(password, salt),
+      passwordHash: typeof password === "string" ? hashPassword(password, salt) : password.passwordHash,
       verified: flags.verified,
       tarn: flags.tarn,
       blocked: false,

@@ -1,0 +1,178 @@
+import { request } from "node:http";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sampleAccounts, sampleCodes } from "./sample-codes";
+import { contentSecurityPolicy, startSandbox, type Sandbox } from "./server";
+import { apiClient } from "./test-client";
+
+let sandbox: Sandbox;
+let api: ReturnType<typeof apiClient>;
+let root: string;
+
+beforeAll(async () => {
+  // A small build folder with a secret next to it that must never be served.
+  root = mkdtempSync(path.join(tmpdir(), "trovena-sandbox-"));
+  const dist = path.join(root, "dist");
+  mkdirSync(path.join(dist, "assets"), { recursive: true });
+  writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Trovena</title>");
+  writeFileSync(path.join(dist, "assets", "index-3f9a.js"), "console.log(1);".repeat(200));
+  writeFileSync(path.join(dist, "assets", "zxing_reader-77aa.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
+  writeFileSync(path.join(root, "secret.txt"), "tajné");
+  sandbox = await startSandbox({ distDir: dist });
+  api = apiClient(sandbox);
+});
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(root, { recursive: true, force: true });
+});
+beforeEach(() => sandbox.reset());
+
+/** A request whose path goes out exactly as written (fetch would normalise it). */
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(sandbox.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, method: "GET" }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode!, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("serving the app", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8", "no-cache"],
+    ["/receipts/detail", 200, "text/html; charset=utf-8", "no-cache"],
+    ["/assets/index-3f9a.js", 200, "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/assets/zxing_reader-77aa.wasm", 200, "application/wasm", "public, max-age=31536000, immutable"],
+    ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8", "no-cache"],
+  ])("serves %s with its type and caching", async (address, status, type, cache) => {
+    const response = await fetch(sandbox.url + address);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("cache-control")).toBe(cache);
+  });
+
+  it("does not answer a missing asset with the app", async () => {
+    expect((await fetch(`${sandbox.url}/assets/missing-1234.js`)).status).toBe(404);
+  });
+
+  it.each(["/../secret.txt", "/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt", "/%2e%2e/secret.txt", "/assets/%2e%2e%5c..%5csecret.txt", "/a%00.js"])(
+    "never reads outside the build folder: %s",
+    async (rawPath) => {
+      const r = await rawGet(rawPath);
+      expect(r.body).not.toContain("tajné");
+    },
+  );
+
+  it("compresses text assets when the browser accepts it", async () => {
+    const response = await fetch(`${sandbox.url}/assets/index-3f9a.js`, { headers: { "accept-encoding": "gzip" } });
+    expect(response.headers.get("content-encoding")).toBe("gzip");
+    expect(await response.text()).toBe("console.log(1);".repeat(200));
+  });
+});
+
+describe("security headers", () => {
+  it.each(["/", "/assets/index-3f9a.js", "/api/customers", "/api/nothing-here", "/sandbox"])("are on every answer: %s", async (address) => {
+    const response = await fetch(sandbox.url + address);
+    expect(response.headers.get("content-security-policy")).toBe(contentSecurityPolicy);
+    expect(contentSecurityPolicy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(response.headers.get("permissions-policy")).toContain("camera=(self)");
+    // Plain HTTP must not pin the host to HTTPS.
+    expect(response.headers.get("strict-transport-security")).toBeNull();
+  });
+
+  it("shows the sample codes and accounts on /sandbox without any script", async () => {
+    const html = await (await fetch(`${sandbox.url}/sandbox`)).text();
+    expect(html).not.toMatch(/<script/i);
+    for (const code of [...sampleCodes.known, sampleCodes.invalidUid]) expect(html).toContain(code);
+    expect(html).toContain(sampleAccounts.demo.email);
+    expect(html.match(/<svg/g)?.length).toBeGreaterThanOrEqual(sampleCodes.known.length + 8);
+  });
+
+  it("lists a mailed registration code on /sandbox, never the new account's password", async () => {
+    await api.call("POST", "/registration", { body: { email: "peter@example.sk", password: "Tajne.Heslo1", privatePolice: true, validAgr: true } });
+    const html = await (await fetch(`${sandbox.url}/sandbox`)).text();
+    expect(html).toContain(sandbox.mail("peter@example.sk").registrationCode!);
+    expect(html).not.toContain("Tajne.Heslo1");
+  });
+});
+
+describe("fault injection", () => {
+  it("answers with the given status and body a given number of times", async () => {
+    const { token } = await api.signIn(sampleAccounts.demo);
+    sandbox.addFault({ path: "/receipts", method: "GET", status: 500, body: '{"error":{"code":"TARN_ERROR"}}', times: 1 });
+    const faulty = await api.call("GET", "/receipts", { token });
+    expect(faulty.status).toBe(500);
+    expect(faulty.json).toEqual({ error: { code: "TARN_ERROR" } });
+    expect((await api.call("GET", "/receipts", { token })).status).toBe(200);
+  });
+
+  it("sends a body that is not JSON with its content type", async () => {
+    sandbox.addFault({ path: "/api/public/receipts/verify", status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" });
+    const response = await fetch(`${sandbox.apiUrl}/public/receipts/verify?qrCode=x`);
+    expect(response.status).toBe(502);
+    expect(response.headers.get("content-type")).toBe("text/html");
+    expect(await response.text()).toBe("<html>Bad gateway</html>");
+  });
+
+  it("drops the connection, and matches only the given method", async () => {
+    sandbox.addFault({ path: "/auth/token", method: "POST", drop: true });
+    await expect(api.signIn(sampleAccounts.demo)).rejects.toThrow();
+    expect((await api.call("GET", "/auth/token")).status).toBe(405);
+    expect(sandbox.log().at(-2)).toMatchObject({ path: "/auth/token", status: "dropped" });
+    sandbox.clearFaults();
+    await api.signIn(sampleAccounts.demo);
+  });
+
+  it("delays a request and then answers it normally", async () => {
+    sandbox.addFault({ path: "/public/receipts/verify", delayMs: 300 });
+    const started = Date.now();
+    const r = await api.call("GET", "/public/receipts/verify", { query: { qrCode: sampleCodes.known[0] } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(r.json.receipt.uid).toBe(sampleCodes.known[0]); // eslint-disable-line @typescript-eslint/no-unsafe-member-access
+  });
+
+  it("works through the HTTP controls too", async () => {
+    const post = (address: string, body?: unknown) =>
+      fetch(sandbox.url + address, { method: "POST", headers: { "content-type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
+    await post("/__sandbox/faults", { path: "/receipts/categories", status: 503 });
+    expect((await fetch(`${sandbox.apiUrl}/receipts/categories`)).status).toBe(503);
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    expect((await fetch(`${sandbox.apiUrl}/receipts/categories`)).status).toBe(401);
+
+    const { token } = await api.signIn(sampleAccounts.demo);
+    await post("/__sandbox/expire-tokens");
+    expect((await api.call("GET", "/customers", { token })).status).toBe(401);
+
+    const log = (await (await fetch(`${sandbox.url}/__sandbox/log`)).json()) as { path: string; body?: unknown }[];
+    const signIn = log.find((e) => e.path === "/auth/token")!;
+    expect(signIn).not.toHaveProperty("body");
+    expect(JSON.stringify(log)).not.toContain(sampleAccounts.demo.password);
+  });
+});
+
+describe("test controls", () => {
+  it("are off unless asked for", async () => {
+    const plain = await startSandbox({ distDir: null, controls: false });
+    try {
+      expect((await fetch(`${plain.url}/__sandbox/reset`, { method: "POST" })).status).toBe(404);
+      expect((await fetch(`${plain.url}/__sandbox/log`)).status).toBe(404);
+      // The app's own event reports are still taken, but cannot be read back.
+      const event = { type: "analytics", name: "login", params: {} };
+      expect((await fetch(`${plain.url}/__sandbox/events`, { method: "POST", body: JSON.stringify(event) })).status).toBe(200);
+      expect((await fetch(`${plain.url}/__sandbox/events`)).status).toBe(404);
+      expect(plain.events().map((e) => e.event)).toEqual([event]);
+    } finally {
+      await plain.close();
+    }
+  });
+});
