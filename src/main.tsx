@@ -9,6 +9,7 @@ import { buildRegistry } from "./app/wiring";
 import { Bloc } from "./common/bloc/bloc";
 import { MemoryAnalytics } from "./platform/analytics";
 import { MemoryCrashReporting } from "./platform/crash-reporting";
+import { sandboxEventSinks } from "./platform/sandbox-sinks";
 
 // Start-up, in order: configuration, crash reporting and analytics with their error hooks, the
 // controller observer, the HTTP clients and repositories, then the app root.
@@ -19,8 +20,17 @@ const config = AppConfig.create(
 );
 
 const debug = import.meta.env.DEV ? (line: string) => console.debug(line) : () => undefined;
-const crashReporting = new MemoryCrashReporting(100, (report) => debug(`crash ${report.error}`));
-const analytics = new MemoryAnalytics(200, (event) => debug(`analytics ${event.name}`));
+// A test build served by the sandbox (same origin) also hands its records to the sandbox, so that
+// browser tests can see them; no other build sends them anywhere.
+const sinks = __FLAVOR__ !== "prod" && __API_BASE_URL__ === "" ? sandboxEventSinks() : undefined;
+const crashReporting = new MemoryCrashReporting(100, (report) => {
+  debug(`crash ${report.error}`);
+  sinks?.crashReporting(report);
+});
+const analytics = new MemoryAnalytics(200, (event) => {
+  debug(`analytics ${event.name}`);
+  sinks?.analytics(event);
+});
 
 window.addEventListener("error", (event) => crashReporting.recordError(event.error ?? event.message, { reason: "window" }));
 window.addEventListener("unhandledrejection", (event) => crashReporting.recordError(event.reason, { reason: "promise" }));

@@ -14,11 +14,16 @@ import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 import { Analytics } from "../platform/analytics";
 import { AppInfo, BuildAppInfo } from "../platform/app-info";
+import { CameraPermission } from "../platform/camera-permission";
 import { CameraScannerFactory } from "../platform/camera-scanner";
 import { CrashReporting } from "../platform/crash-reporting";
 import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
+import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
+import { Pickers } from "../platform/pickers";
 import { SecureStore } from "../platform/secure-store";
+import { WebCameraPermission } from "../platform/web-camera-permission";
 import { WebCameraScannerFactory } from "../platform/web-camera-scanner";
+import { WebPickers } from "../platform/web-pickers";
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
 import type { AppConfig } from "./app-config";
 
@@ -56,5 +61,8 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore }
     .set(CrashReporting, crashReporting)
     .set(AppInfo, new BuildAppInfo())
     .set(InAppBrowser, new WindowInAppBrowser())
-    .set(CameraScannerFactory, new WebCameraScannerFactory());
+    .set(CameraScannerFactory, new WebCameraScannerFactory())
+    .set(CameraPermission, new WebCameraPermission())
+    .set(PhotoCapture, new WebPhotoCapture())
+    .set(Pickers, new WebPickers());
 }
