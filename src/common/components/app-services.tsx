@@ -1,0 +1,330 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import "./theme.css";
+import "./app-services.css";
+import { LoadingAnimation } from "./loading-animation";
+import { useSwipeToDismiss } from "./swipe-to-dismiss";
+import { colors, cx } from "./theme";
+
+const ERROR_BAR_DURATION = 5000;
+const ERROR_BAR_SLIDE = 1000;
+const SNACK_BAR_DURATION = 4000;
+const SNACK_BAR_EXIT = 250;
+
+type Listener = () => void;
+
+/**
+ * Who currently wants the app-wide loading overlay. Each mounted caller that shows it holds a
+ * vote; the overlay is visible while any vote is held, so one screen hiding it cannot cut
+ * another's short, and a screen that goes away takes its vote with it.
+ */
+export class LoadingOverlayStore {
+  private readonly votes = new Set<symbol>();
+  private readonly listeners = new Set<Listener>();
+
+  isVisible(): boolean {
+    return this.votes.size > 0;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Adds a vote for showing the overlay; the returned token withdraws it. */
+  show(): symbol {
+    const token = Symbol("loading-overlay-vote");
+    const wasVisible = this.isVisible();
+    this.votes.add(token);
+    if (!wasVisible) this.notify();
+    return token;
+  }
+
+  withdraw(token: symbol): void {
+    if (this.votes.delete(token) && !this.isVisible()) this.notify();
+  }
+
+  /** Hides the overlay now, whoever asked for it (before navigating away, for instance). */
+  hide(): void {
+    if (!this.isVisible()) return;
+    this.votes.clear();
+    this.notify();
+  }
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The overlay of the running app; the navigator reads it to ignore back while it is up. */
+export const loadingOverlayStore = new LoadingOverlayStore();
+
+export interface SnackBarOptions {
+  /** Card colour; the error red by default. */
+  readonly background?: string;
+  /** Text colour; white by default. */
+  readonly color?: string;
+}
+
+export interface SnackBar {
+  /** Shows the bar for 4 seconds, hiding any bar still shown at once. */
+  show(text: string, options?: SnackBarOptions): void;
+  hide(): void;
+}
+
+interface AppServices {
+  readonly showError: (message: string) => void;
+  readonly snackBar: SnackBar;
+  readonly overlay: LoadingOverlayStore;
+}
+
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("No AppServicesProvider above this component");
+  return services;
+}
+
+function useOverlayStore(): LoadingOverlayStore {
+  return useContext(AppServicesContext)?.overlay ?? loadingOverlayStore;
+}
+
+/** Shows a message in a red bar at the top for 5 seconds; several may be shown at once. */
+export function useErrorBar(): (message: string) => void {
+  return useAppServices().showError;
+}
+
+/** The bottom message bar: one at a time, 4 seconds, red with white text unless told otherwise. */
+export function useSnackBar(): SnackBar {
+  return useAppServices().snackBar;
+}
+
+/**
+ * Shows the app-wide loading overlay while `visible` is true and this component is mounted.
+ * The overlay covers the whole app, keeps taps and back navigation from the page.
+ */
+export function useLoadingOverlay(visible: boolean): void {
+  const store = useOverlayStore();
+  // A layout effect, so the overlay is up in the same frame as the busy state that asks for it.
+  useLayoutEffect(() => {
+    if (!visible) return;
+    const token = store.show();
+    return () => store.withdraw(token);
+  }, [visible, store]);
+}
+
+/** Hides the loading overlay now, whoever showed it. */
+export function useHideLoadingOverlay(): () => void {
+  const store = useOverlayStore();
+  return useCallback(() => store.hide(), [store]);
+}
+
+export function useIsLoadingOverlayVisible(): boolean {
+  const store = useOverlayStore();
+  return useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.isVisible(),
+  );
+}
+
+interface ErrorBarEntry {
+  readonly id: number;
+  readonly message: string;
+  /** Set when the bar starts sliding out; -1 = up, 1 = down. */
+  readonly leaving?: 1 | -1;
+}
+
+interface SnackBarEntry {
+  readonly id: number;
+  readonly text: string;
+  readonly background: string;
+  readonly color: string;
+  readonly leaving?: 1 | -1 | 0;
+}
+
+function useTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return useCallback((run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+    return timer;
+  }, []);
+}
+
+export interface AppServicesProviderProps {
+  readonly children: ReactNode;
+  /** The overlay's store; the app-wide one unless a test brings its own. */
+  readonly overlayStore?: LoadingOverlayStore;
+}
+
+/**
+ * Hosts the app-wide services around the navigator: the loading overlay, the top error bars and
+ * the bottom snack bar. Also loads the theme.
+ */
+export function AppServicesProvider({ children, overlayStore = loadingOverlayStore }: AppServicesProviderProps) {
+  const later = useTimers();
+  const nextId = useRef(1);
+  const [errors, setErrors] = useState<readonly ErrorBarEntry[]>([]);
+  const [snack, setSnack] = useState<SnackBarEntry | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const dismissError = useCallback(
+    (id: number, direction: 1 | -1 = -1) => {
+      setErrors((current) =>
+        current.map((entry) => (entry.id === id && !entry.leaving ? { ...entry, leaving: direction } : entry)),
+      );
+      later(() => setErrors((current) => current.filter((entry) => entry.id !== id)), ERROR_BAR_SLIDE);
+    },
+    [later],
+  );
+
+  const showError = useCallback(
+    (message: string) => {
+      const id = nextId.current++;
+      setErrors((current) => [...current, { id, message }]);
+      later(() => dismissError(id), ERROR_BAR_DURATION);
+    },
+    [later, dismissError],
+  );
+
+  const hideSnack = useCallback(
+    (id: number | null, direction: 1 | -1 | 0 = 0) => {
+      setSnack((current) => {
+        if (!current || (id !== null && current.id !== id) || current.leaving !== undefined) return current;
+        return { ...current, leaving: direction };
+      });
+      later(
+        () => setSnack((current) => (current && (id === null || current.id === id) && current.leaving !== undefined ? null : current)),
+        SNACK_BAR_EXIT,
+      );
+    },
+    [later],
+  );
+
+  const snackBar = useMemo<SnackBar>(
+    () => ({
+      show(text, options) {
+        const id = nextId.current++;
+        if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
+        // The new bar replaces the old one at once, without waiting for its exit.
+        setSnack({
+          id,
+          text,
+          background: options?.background ?? colors.error,
+          color: options?.color ?? colors.white,
+        });
+        snackTimer.current = later(() => hideSnack(id), SNACK_BAR_DURATION);
+      },
+      hide() {
+        if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
+        setSnack(null);
+      },
+    }),
+    [later, hideSnack],
+  );
+
+  const services = useMemo<AppServices>(
+    () => ({ showError, snackBar, overlay: overlayStore }),
+    [showError, snackBar, overlayStore],
+  );
+
+  const overlayVisible = useSyncExternalStore(
+    (listener) => overlayStore.subscribe(listener),
+    () => overlayStore.isVisible(),
+  );
+
+  // While the overlay is up the page below takes no focus, taps or keys, and is hidden from
+  // assistive technology, which hears the overlay's status instead.
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    if (overlayVisible) element.setAttribute("inert", "");
+    else element.removeAttribute("inert");
+  }, [overlayVisible]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <div ref={content} className="app-services__content">
+        {children}
+      </div>
+      {overlayVisible && (
+        <div className="loading-overlay" data-testid="loading-overlay">
+          <LoadingAnimation />
+        </div>
+      )}
+      <div className="error-bars">
+        {errors.map((entry) => (
+          <ErrorBar key={entry.id} entry={entry} onDismiss={dismissError} />
+        ))}
+      </div>
+      {/* A lasting live region: a region created together with its text is often not read out. */}
+      <div className="snack-bar-host" role="status" aria-live="polite">
+        {snack && <TextSnackBar key={snack.id} entry={snack} onDismiss={hideSnack} />}
+      </div>
+    </AppServicesContext.Provider>
+  );
+}
+
+function ErrorBar({ entry, onDismiss }: { entry: ErrorBarEntry; onDismiss: (id: number, direction: 1 | -1) => void }) {
+  const swipe = useSwipeToDismiss("y", (direction) => onDismiss(entry.id, direction));
+  const leaving = entry.leaving !== undefined;
+  return (
+    <div
+      className={cx("error-bar", "text-body-medium", leaving && (entry.leaving === 1 ? "is-leaving-down" : "is-leaving"))}
+      role={leaving ? undefined : "alert"}
+      aria-hidden={leaving || undefined}
+      style={swipe.offset !== 0 ? { transform: `translateY(${swipe.offset}px)`, transition: "none" } : undefined}
+      {...(leaving ? {} : swipe.handlers)}
+    >
+      {entry.message}
+    </div>
+  );
+}
+
+function TextSnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (id: number, direction: 1 | -1) => void }) {
+  const swipe = useSwipeToDismiss("x", (direction) => onDismiss(entry.id, direction));
+  const leaving = entry.leaving !== undefined;
+  return (
+    <div className="snack-bar" aria-hidden={leaving || undefined}>
+      <div
+        className={cx(
+          "snack-bar__card",
+          "text-body-medium",
+          leaving && (entry.leaving === 0 ? "is-leaving" : entry.leaving === 1 ? "is-leaving-right" : "is-leaving-left"),
+        )}
+        style={{
+          backgroundColor: entry.background,
+          color: entry.color,
+          ...(swipe.offset !== 0 ? { transform: `translateX(${swipe.offset}px)`, transition: "none" } : {}),
+        }}
+        {...(leaving ? {} : swipe.handlers)}
+      >
+        {entry.text}
+      </div>
+    </div>
+  );
+}
