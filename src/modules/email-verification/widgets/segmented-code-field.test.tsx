@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { SegmentedCodeField } from "./segmented-code-field";
+
+let setFromOutside: (text: string) => void = () => undefined;
+
+function Harness({ length = 6, obscure = false }: { length?: number; obscure?: boolean }) {
+  const [value, setValue] = useState("");
+  setFromOutside = setValue;
+  return (
+    <>
+      <SegmentedCodeField length={length} value={value} onChange={setValue} obscure={obscure} aria-label="Kód" />
+      <output data-testid="value">{value}</output>
+    </>
+  );
+}
+
+const field = () => screen.getByLabelText<HTMLInputElement>("Kód");
+const shown = () => screen.getByTestId("value").textContent;
+const cells = (container: Element) =>
+  [...container.querySelectorAll(".segmented-code-field__cell")].map((cell) => cell.textContent);
+
+describe("SegmentedCodeField", () => {
+  it("keeps only digits, typed or pasted, and no more than its cells", async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Harness />);
+    await user.type(field(), "1a2-3 b");
+    expect(shown()).toBe("123");
+    expect(field().value).toBe("123");
+    await user.clear(field());
+    await user.click(field());
+    await user.paste("98 76-54 32");
+    expect(shown()).toBe("987654");
+    await user.type(field(), "1");
+    expect(shown()).toBe("987654");
+    expect(cells(container)).toEqual(["9", "8", "7", "6", "5", "4"]);
+  });
+
+  it("offers itself for one-time codes on the numeric keyboard", () => {
+    render(<Harness />);
+    expect(field()).toMatchObject({ inputMode: "numeric", autocomplete: "one-time-code" });
+  });
+
+  it("follows its owner when the owner empties it", async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Harness />);
+    await user.type(field(), "1234");
+    await act(() => setFromOutside(""));
+    expect(field().value).toBe("");
+    expect(cells(container)).toEqual(["", "", "", "", "", ""]);
+  });
+
+  it("draws obscured cells without showing the digits", async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Harness length={4} obscure />);
+    await user.type(field(), "25");
+    expect(cells(container)).toEqual(["●", "●", "", ""]);
+    expect(container.querySelector(".segmented-code-field__cells")?.textContent).not.toContain("2");
+  });
+});
