@@ -2,9 +2,14 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchArchive, printArchiveFigures } from "./archive";
+import { benchDecoder } from "./decoder";
+import { benchLighthouse } from "./lighthouse";
 
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "dist");
+const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter(Boolean));
+const wants = (name: string) => only.size === 0 || only.has(name);
 
 function build(): void {
   execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
@@ -18,7 +23,7 @@ function initialJavaScript(): { files: string[]; bytes: number } {
   const html = readFileSync(path.join(dist, "index.html"), "utf8");
   const files = new Set<string>();
   for (const match of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)) {
-    files.add(match[1]!.replace(/^\//, ""));
+    files.add(match[1]!.replace(/^\.?\//, ""));
   }
   let bytes = 0;
   for (const file of files) bytes += gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
@@ -31,6 +36,26 @@ function line(name: string, value: string, note = ""): void {
 
 build();
 const initial = initialJavaScript();
-const allJs = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js"));
-line("initial JavaScript (gzip)", `${(initial.bytes / 1024).toFixed(1)} KB`, `budget 60 KB; ${initial.files.length} file(s)`);
-line("all JavaScript chunks", `${allJs.length}`, "lazy chunks load on demand");
+const lazy = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).length - initial.files.length;
+line("initial JavaScript (gzip)", `${(initial.bytes / 1024).toFixed(1)} KB`, `budget 60 KB; ${initial.files.length} file(s), ${lazy} lazy chunk(s)`);
+const decoderInInitial = initial.files.some((file) => /zxing|qr-decoder|qr-frame/i.test(file));
+line("decoder in initial JavaScript", decoderInInitial ? "yes" : "no", "must be no");
+
+if (wants("decoder")) {
+  for (const figure of await benchDecoder()) {
+    const size = `${figure.width}x${figure.height}`;
+    line(`decoder ${size} per frame`, `median ${figure.medianMs.toFixed(1)} ms, p95 ${figure.p95Ms.toFixed(1)} ms`, `${figure.frames} frames, ${figure.missed} missed; off the main thread in the app`);
+  }
+}
+
+if (wants("archive")) printArchiveFigures(await benchArchive());
+
+if (wants("lighthouse")) {
+  for (const figure of await benchLighthouse(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5))) {
+    line(
+      `lighthouse ${figure.screen}`,
+      `performance ${figure.performance}, accessibility ${figure.accessibility}, best practices ${figure.bestPractices}`,
+      `median of runs; benchmark index ${figure.benchmarkIndex}`,
+    );
+  }
+}
