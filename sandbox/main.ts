@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { sampleAccounts } from "./sample-codes";
 import { startSandbox } from "./server";
 
@@ -7,28 +8,48 @@ import { startSandbox } from "./server";
 const certFile = process.env.SANDBOX_TLS_CERT;
 const keyFile = process.env.SANDBOX_TLS_KEY;
 
+const port = Number(process.env.PORT ?? 5180);
 const sandbox = await startSandbox({
-  port: Number(process.env.PORT ?? 5180),
+  port,
   host: process.env.HOST ?? "127.0.0.1",
   controls: process.env.SANDBOX_CONTROLS === "1",
   quiet: false,
   ...(certFile && keyFile ? { tls: { cert: readFileSync(certFile), key: readFileSync(keyFile) } } : {}),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} je obsadený. Spustite sandbox na inom porte, napríklad PORT=5181 npm run sandbox.`);
+  process.exit(1);
 });
 
 const { demo, unverified } = sampleAccounts;
-console.log(`
-Trovena sandbox beží.
-
-  Aplikácia:         ${sandbox.url}/
-  QR kódy a kódy:    ${sandbox.url}/sandbox
-  API:               ${sandbox.apiUrl}
-
-  Demo účet:         ${demo.email} / ${demo.password}
-  Neoverený účet:    ${unverified.email} / ${unverified.password}
-
-Registračné kódy a kódy na obnovu hesla sa vypíšu sem a na stránku /sandbox.
-Ukončenie: Ctrl+C
-`);
+const address = new URL(sandbox.url);
+const everywhere = address.hostname === "0.0.0.0" || address.hostname === "[::]";
+const local = everywhere ? `${address.protocol}//localhost:${address.port}` : sandbox.url;
+// Bound to every interface: also show the addresses a phone on the same network can open.
+const lan = everywhere
+  ? Object.values(networkInterfaces())
+      .flat()
+      .filter((i) => i && i.family === "IPv4" && !i.internal)
+      .map((i) => `  V sieti:           ${address.protocol}//${i!.address}:${address.port}/`)
+  : [];
+console.log(
+  [
+    "",
+    "Trovena sandbox beží.",
+    "",
+    `  Aplikácia:         ${local}/`,
+    `  QR kódy a kódy:    ${local}/sandbox`,
+    `  API:               ${local}/api`,
+    ...lan,
+    "",
+    `  Demo účet:         ${demo.email} / ${demo.password}`,
+    `  Neoverený účet:    ${unverified.email} / ${unverified.password}`,
+    "",
+    "Registračné kódy a kódy na obnovu hesla sa vypíšu sem a na stránku /sandbox.",
+    "Ukončenie: Ctrl+C",
+    "",
+  ].join("\n"),
+);
 
 const stop = () => {
   void sandbox.close().then(() => process.exit(0));

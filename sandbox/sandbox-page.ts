@@ -65,6 +65,7 @@ export async function renderSandboxPage(store: SandboxStore, appUrl: string): Pr
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>Trovena sandbox</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 24px; color: #2E4482; background: #F0F2EF; }

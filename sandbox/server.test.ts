@@ -144,8 +144,11 @@ describe("fault injection", () => {
   it("works through the HTTP controls too", async () => {
     const post = (address: string, body?: unknown) =>
       fetch(sandbox.url + address, { method: "POST", headers: { "content-type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
+    await post("/__sandbox/faults", { path: "/receipts/categories", status: 503, body: { error: { code: "VORTA_CONNECTION_ISSUE" } }, times: 1 });
+    const faulty = await fetch(`${sandbox.apiUrl}/receipts/categories`);
+    expect(faulty.status).toBe(503);
+    expect(await faulty.json()).toEqual({ error: { code: "VORTA_CONNECTION_ISSUE" } });
     await post("/__sandbox/faults", { path: "/receipts/categories", status: 503 });
-    expect((await fetch(`${sandbox.apiUrl}/receipts/categories`)).status).toBe(503);
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     expect((await fetch(`${sandbox.apiUrl}/receipts/categories`)).status).toBe(401);
 

@@ -476,7 +476,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       events = [];
     },
     addFault: (rule) => {
-      faults = [...faults, { ...rule }];
+      // A body given as a JSON value (handy over the HTTP control) is sent as its JSON text.
+      const body: unknown = rule.body;
+      faults = [...faults, { ...rule, ...(body === undefined || typeof body === "string" ? {} : { body: JSON.stringify(body) }) }];
     },
     clearFaults: () => {
       faults = [];
