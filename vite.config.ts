@@ -22,6 +22,13 @@ export default defineConfig({
     __PRIVACY_POLICY_URL__: JSON.stringify(process.env.TROVENA_PRIVACY_POLICY_URL ?? ""),
   },
   worker: { format: "es" },
+  // `npm run dev` talks to a sandbox started beside it (`npm run sandbox`).
+  server: {
+    proxy: {
+      "/api": `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 5180}`,
+      "/__sandbox": `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 5180}`,
+    },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
