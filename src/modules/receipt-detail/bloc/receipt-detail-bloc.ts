@@ -7,7 +7,7 @@ import { initialReceiptDetailState, type ReceiptDetailState } from "./receipt-de
 type Flag = "refundExpanded" | "itemsExpanded" | "dphExpanded" | "othersExpanded" | "complaintsExpanded";
 
 /** One receipt and which of its five expandable sections are open. */
-export class ReceiptDetailBloc extends Bloc<ReceiptDetailEvent, ReceiptDetailState> {
+export class ReceiptDetailBloc extends Bloc<ReceiptDetailEvent, ReceiptDetailState, void> {
   constructor(receipt: ReceiptDetail) {
     super(initialReceiptDetailState(receipt));
     this.handle({
@@ -20,7 +20,7 @@ export class ReceiptDetailBloc extends Bloc<ReceiptDetailEvent, ReceiptDetailSta
   }
 
   private toggle(flag: Flag) {
-    return (_event: ReceiptDetailEvent, emitter: Emitter<ReceiptDetailState, never>): void => {
+    return (_event: ReceiptDetailEvent, emitter: Emitter<ReceiptDetailState, void>): void => {
       emitter.emit(copyWith(emitter.state, { [flag]: !emitter.state[flag] }));
     };
   }
