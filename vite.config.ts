@@ -20,6 +20,8 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(process.env.TROVENA_API_BASE_URL ?? ""),
     __FLAVOR__: JSON.stringify(flavor),
     __PRIVACY_POLICY_URL__: JSON.stringify(process.env.TROVENA_PRIVACY_POLICY_URL ?? ""),
+    // How long a request may go unanswered before it fails as a lost connection.
+    __HTTP_TIMEOUT_MS__: JSON.stringify(Number(process.env.TROVENA_HTTP_TIMEOUT_MS ?? 60_000)),
   },
   worker: { format: "es" },
   // `npm run dev` talks to a sandbox started beside it (`npm run sandbox`).

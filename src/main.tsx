@@ -36,7 +36,7 @@ window.addEventListener("error", (event) => crashReporting.recordError(event.err
 window.addEventListener("unhandledrejection", (event) => crashReporting.recordError(event.reason, { reason: "promise" }));
 Bloc.observer = new AppBlocObserver(crashReporting);
 
-const registry = buildRegistry({ config, analytics, crashReporting });
+const registry = buildRegistry({ config, analytics, crashReporting, httpTimeoutMs: __HTTP_TIMEOUT_MS__ });
 
 if (import.meta.env.DEV && window.location.hash === "#gallery") {
   // The component gallery exists only in the dev build.

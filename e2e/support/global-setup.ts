@@ -6,6 +6,9 @@ import { findChromium } from "./chromium";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
+/** Browser-test builds give up on an unanswered request after this long (the real app: 60 s). */
+export const e2eHttpTimeoutMs = 8000;
+
 declare module "vitest" {
   export interface ProvidedContext {
     chromiumPath: string;
@@ -21,7 +24,7 @@ export default async function setup(project: TestProject) {
     execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest" },
+      env: { ...process.env, TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest", TROVENA_HTTP_TIMEOUT_MS: "8000" },
     });
   }
   mkdirSync(path.join(root, "e2e/.tmp"), { recursive: true });

@@ -32,21 +32,23 @@ export interface WiringInput {
   readonly analytics: Analytics;
   readonly crashReporting: CrashReporting;
   readonly secureStore?: SecureStore;
+  readonly httpTimeoutMs?: number;
 }
 
 /**
  * Builds every long-lived object exactly once: four HTTP clients each on its own instance, the
  * token owner, the seven repositories and the platform adapters, all looked up by class.
  */
-export function buildRegistry({ config, analytics, crashReporting, secureStore }: WiringInput): Registry {
+export function buildRegistry({ config, analytics, crashReporting, secureStore, httpTimeoutMs }: WiringInput): Registry {
   const store = secureStore ?? new WebCryptoSecureStore();
   const baseUrl = config.baseUrl;
+  const http = () => new HttpClient({ timeoutMs: httpTimeoutMs });
 
-  const refreshClient = new RefreshTokenApiClient(baseUrl, new HttpClient());
+  const refreshClient = new RefreshTokenApiClient(baseUrl, http());
   const fresh = new FreshProvider(refreshClient, new SecureTokenStorage(store));
-  const activationClient = new ActivationApiClient(baseUrl, new HttpClient(), fresh);
-  const authClient = new AuthApiClient(baseUrl, new HttpClient(), fresh);
-  const publicClient = new PublicApiClient(baseUrl, new HttpClient());
+  const activationClient = new ActivationApiClient(baseUrl, http(), fresh);
+  const authClient = new AuthApiClient(baseUrl, http(), fresh);
+  const publicClient = new PublicApiClient(baseUrl, http());
 
   return new Registry()
     .set(AppRepository, new AppRepository(store))
