@@ -1,3 +1,123 @@
+import { useEffect, useRef, useState } from "react";
+// Top-level screens answer with the app controller's events.
+// eslint-disable-next-line layers/import-direction
+import { IntroSkipped as AppIntroSkipped } from "../../../app/bloc/app-events";
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+import { BlocProvider, useBloc, useSideEffects } from "../../../common/bloc/react";
+import { AppBar } from "../../../common/components/app-bar";
+import { FilledButton } from "../../../common/components/filled-button";
+import { TextButton } from "../../../common/components/text-button";
+import { colors } from "../../../common/components/theme";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { Analytics } from "../../../platform/analytics";
+import { IntroBloc, IntroDone } from "../bloc/intro-bloc";
+import { IntroItem, introItems } from "../widgets/intro-item";
+import { PageIndicator } from "../widgets/page-indicator";
+import "./intro-page.css";
+
+const pageTurnMs = 400;
+
+/** The three intro pages shown on the very first start. */
 export function IntroPage() {
-  return <main class="intro-page" />;
+  return (
+    <BlocProvider create={() => new IntroBloc()}>
+      <IntroView />
+    </BlocProvider>
+  );
+}
+
+const easeIn = (t: number) => t * t * t;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+function IntroView() {
+  const bloc = useBloc(IntroBloc);
+  const appBloc = useBloc(AppBloc);
+  const analytics = useRepository(Analytics);
+  const pager = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | undefined>(undefined);
+  // Fractional page position while swiping; the button label follows the nearest page.
+  const [position, setPosition] = useState(0);
+  const index = Math.round(position);
+  const last = introItems.length - 1;
+
+  useEffect(() => {
+    analytics.logTutorialBegin();
+  }, [analytics]);
+
+  useEffect(() => () => cancelAnimationFrame(animation.current ?? 0), []);
+
+  useSideEffects(bloc, () => appBloc.add(AppIntroSkipped()));
+
+  const finish = () => {
+    analytics.logTutorialComplete();
+    bloc.add(IntroDone());
+  };
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0) setPosition(element.scrollLeft / element.clientWidth);
+  };
+
+  const goTo = (page: number) => {
+    const element = pager.current;
+    if (!element) return;
+    const from = element.scrollLeft;
+    const to = page * element.clientWidth;
+    cancelAnimationFrame(animation.current ?? 0);
+    if (prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
+      element.scrollLeft = to;
+      setPosition(page);
+      return;
+    }
+    // Snapping would fight the intermediate positions, so it is off while the page turns.
+    element.style.scrollSnapType = "none";
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / pageTurnMs);
+      element.scrollLeft = from + (to - from) * easeIn(t);
+      if (t < 1) {
+        animation.current = requestAnimationFrame(step);
+      } else {
+        element.style.scrollSnapType = "";
+        setPosition(page);
+      }
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+
+  return (
+    <main className="intro-page">
+      <AppBar
+        transparent
+        actions={
+          <TextButton fullWidth={false} color={colors.grey} className="intro-page__skip" onClick={finish}>
+            Preskočiť
+          </TextButton>
+        }
+      />
+      <div
+        ref={pager}
+        className="intro-page__pager"
+        onScroll={onScroll}
+        aria-roledescription="karusel"
+        aria-label="Úvod"
+      >
+        {introItems.map((item, i) => (
+          <IntroItem key={item.image} item={item} index={i} count={introItems.length} />
+        ))}
+      </div>
+      <div className="intro-page__lower">
+        <PageIndicator count={introItems.length} position={position} />
+        <div className="intro-page__action">
+          <FilledButton onClick={() => (index >= last ? finish() : goTo(index + 1))}>
+            {index >= last ? "Začať" : "Pokračovať"}
+          </FilledButton>
+        </div>
+      </div>
+    </main>
+  );
 }

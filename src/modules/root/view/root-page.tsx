@@ -1,3 +1,117 @@
+import { ChartColumn, Ellipsis, ReceiptText, ScanLine, type LucideIcon } from "lucide-react";
+import type { ComponentType } from "react";
+// The main screen reads the app status to pick its public or signed-in variant.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AppStatus } from "../../../app/bloc/app-state";
+import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
+import { AppBar } from "../../../common/components/app-bar";
+import { cx } from "../../../common/components/theme";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { CameraPermission } from "../../../platform/camera-permission";
+import { ReceiptRepository } from "../../../receipt-repository";
+import { MorePage } from "../../more/view/more-page";
+import { OverviewPage } from "../../overview/view/overview-page";
+import { ReceiptsPage } from "../../receipts/view/receipts-page";
+import { ScanPage } from "../../scan/view/scan-page";
+import { RootBloc } from "../bloc/root-bloc";
+import { CameraPermissionAsked, CameraPermissionStateAsked, TabChanged, TorchToggled } from "../bloc/root-events";
+import { RootTab, rootTabs } from "../bloc/root-state";
+import { ReceiptsAppBar } from "../widgets/receipts-app-bar";
+import "./root-page.css";
+
+// The scanner tab keeps its camera permission and torch flag in this controller; other modules
+// reach it through this page file.
+export { RootBloc, CameraPermissionAsked, CameraPermissionStateAsked, TorchToggled };
+
+/** The main screen: four tabs under a bottom navigation bar, signed in or as public scanner. */
 export function RootPage() {
-  return <main class="root-page" />;
+  const appBloc = useBloc(AppBloc);
+  const receiptRepository = useRepository(ReceiptRepository);
+  const cameraPermission = useRepository(CameraPermission);
+  return (
+    <BlocProvider
+      create={() =>
+        new RootBloc(receiptRepository, cameraPermission, appBloc.state.status === AppStatus.publicScanner)
+      }
+      onCreate={(bloc) => bloc.add(CameraPermissionStateAsked())}
+    >
+      <RootView />
+    </BlocProvider>
+  );
+}
+
+interface TabSpec {
+  readonly tab: RootTab;
+  readonly label: string;
+  readonly Icon: LucideIcon;
+  readonly Page: ComponentType;
+}
+
+const tabSpecs: Readonly<Record<RootTab, TabSpec>> = {
+  [RootTab.receipts]: { tab: RootTab.receipts, label: "Doklady", Icon: ReceiptText, Page: ReceiptsPage },
+  [RootTab.stats]: { tab: RootTab.stats, label: "Prehľad", Icon: ChartColumn, Page: OverviewPage },
+  [RootTab.scan]: { tab: RootTab.scan, label: "Skener", Icon: ScanLine, Page: ScanPage },
+  [RootTab.more]: { tab: RootTab.more, label: "Viac", Icon: Ellipsis, Page: MorePage },
+};
+
+function RootView() {
+  const bloc = useBloc(RootBloc);
+  const tab = useBlocSelector(bloc, (state) => state.tab);
+  const { Page } = tabSpecs[tab];
+  return (
+    <div className="root-page">
+      <RootTitleBar tab={tab} />
+      <main className={cx("root-page__body", tab === RootTab.scan && "root-page__body--scan")}>
+        <Page />
+      </main>
+      <RootNavigationBar selected={tab} onSelect={(next) => bloc.add(TabChanged(next))} />
+    </div>
+  );
+}
+
+function RootTitleBar({ tab }: { tab: RootTab }) {
+  const appBloc = useBloc(AppBloc);
+  const isPublic = useBlocSelector(appBloc, (state) => state.status === AppStatus.publicScanner);
+  const bloc = useBloc(RootBloc);
+  const permission = useBlocSelector(bloc, (state) => state.permissionStatus);
+  switch (tab) {
+    case RootTab.receipts:
+      return isPublic ? <AppBar title="Doklady" /> : <ReceiptsAppBar />;
+    case RootTab.stats:
+      return <AppBar title="Prehľad" />;
+    case RootTab.scan:
+      // The camera tab draws its own header over the picture; before the permission is known
+      // nothing is drawn, so the title does not flash up and vanish.
+      return permission === "granted" || permission === null ? null : <AppBar title="Skener" />;
+    case RootTab.more:
+      return <AppBar title="Viac" />;
+  }
+}
+
+function RootNavigationBar({ selected, onSelect }: { selected: RootTab; onSelect: (tab: RootTab) => void }) {
+  return (
+    <nav className="root-navigation" aria-label="Hlavná navigácia">
+      {rootTabs.map((tab) => {
+        const { label, Icon } = tabSpecs[tab];
+        const isSelected = tab === selected;
+        const isScan = tab === RootTab.scan;
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={cx("root-navigation__item", isSelected && "is-selected", isScan && "root-navigation__item--scan")}
+            aria-current={isSelected ? "page" : undefined}
+            onClick={() => onSelect(tab)}
+          >
+            <span className="root-navigation__indicator">
+              <Icon size={isScan ? 32 : 24} strokeWidth={isSelected ? 2.4 : 1.8} aria-hidden="true" />
+            </span>
+            <span className="text-label-medium root-navigation__label">{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
 }

@@ -1,3 +1,11 @@
+import { LoadingAnimation } from "../../../common/components/loading-animation";
+import "./splash-page.css";
+
+/** Covers the moment before the app status is known. */
 export function SplashPage() {
-  return <main class="splash-page" aria-busy="true" />;
+  return (
+    <main className="splash-page" aria-busy="true">
+      <LoadingAnimation />
+    </main>
+  );
 }

@@ -1,0 +1,96 @@
+import type { RefObject } from "react";
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  ReceiptAlreadyExistsException,
+  ReceiptNotFoundInVortaException,
+  ReceiptOfflineNotFoundException,
+  ReportedReceiptAlreadyExistsException,
+  UidInvalidException,
+} from "../../../api-client/api-exceptions/response-exception";
+import { useBlocSelector, useSideEffects } from "../../../common/bloc/react";
+import { useHideLoadingOverlay, useLoadingOverlay, useSnackBar } from "../../../common/components/app-services";
+import { useNavigator } from "../../../common/navigation/navigator-context";
+import type { CameraScanner } from "../../../platform/camera-scanner";
+import { FindReceiptDialog } from "../../find-receipt/view/find-receipt-page";
+import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
+import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
+import type { ScanBloc } from "../bloc/scan-bloc";
+import { ReturnedFromNavigation } from "../bloc/scan-events";
+import type { HandleException, ScanSideEffect } from "../bloc/scan-side-effects";
+import { ReceiptNotFoundDialog, ReceiptOfflineDialog } from "../widgets/scan-dialogs";
+import { useScanResultMessages } from "./scan-result-messages";
+
+const fallbackMessages = new Map<abstract new (...args: never[]) => Error, string>([
+  [ReceiptAlreadyExistsException, "Doklad už existuje"],
+  [ReportedReceiptAlreadyExistsException, "Doklad už bol nahlásený"],
+  [UidInvalidException, "Neplatný kód dokladu"],
+]);
+
+/** The text of the error bar for a lookup failure that opens no dialog. */
+export function scanErrorMessage(exception: ReturnType<typeof HandleException>["exception"]): string {
+  if (exception instanceof NoConnectionException) return "Problém s pripojením na internet";
+  for (const [type, fallback] of fallbackMessages) {
+    if (exception instanceof type) return exception.message || fallback;
+  }
+  return "Nastala neznáma chyba";
+}
+
+/**
+ * The scanner's reactions to its controller: the loading overlay, the pages and dialogs it opens
+ * and the messages for what they hand back. With a camera (`scanner` given) the camera stops for
+ * a dialog and restarts when the customer comes back; without one nothing is restarted.
+ */
+export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScanner | null> | null): void {
+  const navigator = useNavigator();
+  const hideLoadingOverlay = useHideLoadingOverlay();
+  const snackBar = useSnackBar();
+  const showResult = useScanResultMessages();
+  const loading = useBlocSelector(bloc, (state) => state.loading);
+  useLoadingOverlay(loading);
+
+  const stopCamera = () => scanner?.current?.stop();
+  const returned = (result: unknown) => {
+    showResult(result);
+    if (scanner) bloc.add(ReturnedFromNavigation());
+  };
+  const open = (route: Parameters<typeof navigator.push>[0]) => {
+    void navigator.push(route).then(returned);
+  };
+
+  useSideEffects(bloc, (effect: ScanSideEffect) => {
+    switch (effect.type) {
+      case "StartScanner":
+        void scanner?.current?.start();
+        break;
+      case "ShowEnterManuallyDialog":
+        stopCamera();
+        open(FindReceiptDialog.route());
+        break;
+      case "NavigateToReceiptVerification":
+        stopCamera();
+        hideLoadingOverlay();
+        open(ReceiptVerifyPage.route(effect.response));
+        break;
+      case "NavigateToPublicReceiptVerification":
+        // The camera keeps running behind the anonymous page; scanning stays disabled meanwhile.
+        hideLoadingOverlay();
+        open(PublicReceiptVerifyPage.route(effect.response));
+        break;
+      case "HandleException": {
+        if (!scanner) break;
+        const { exception, qrCode } = effect;
+        if (exception instanceof ReceiptOfflineNotFoundException) {
+          stopCamera();
+          open(ReceiptOfflineDialog.route());
+        } else if (exception instanceof ReceiptNotFoundInVortaException) {
+          stopCamera();
+          open(ReceiptNotFoundDialog.route(qrCode));
+        } else {
+          snackBar.hide();
+          snackBar.show(scanErrorMessage(exception));
+        }
+        break;
+      }
+    }
+  });
+}

@@ -1,0 +1,57 @@
+import { useEffect, useState } from "react";
+import { useBloc, useBlocSelector } from "../../../common/bloc/react";
+import { Artwork } from "../../../common/components/artwork";
+import { FilledButton } from "../../../common/components/filled-button";
+import { TextButton } from "../../../common/components/text-button";
+import { colors } from "../../../common/components/theme";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { CameraPermission } from "../../../platform/camera-permission";
+import { cameraErrorMessages } from "../../../platform/camera-scanner";
+import { WebCameraPermission } from "../../../platform/web-camera-permission";
+import { CameraPermissionAsked, RootBloc } from "../../root/view/root-page";
+import { ScanBloc } from "../bloc/scan-bloc";
+import { EnterManuallyPressed } from "../bloc/scan-events";
+
+/** The scanner tab without camera access: ask for it, or enter the code by hand. */
+export function NoCameraPermission() {
+  const bloc = useBloc(ScanBloc);
+  const rootBloc = useBloc(RootBloc);
+  const permission = useBlocSelector(rootBloc, (state) => state.permissionStatus);
+  const cameraPermission = useRepository(CameraPermission);
+  // A web page cannot open the site settings; the adapter hands over the way to them instead.
+  const [settingsHelp, setSettingsHelp] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (cameraPermission instanceof WebCameraPermission) return cameraPermission.onOpenSettings(setSettingsHelp);
+    return undefined;
+  }, [cameraPermission]);
+
+  const unavailable = permission === "unavailable";
+  return (
+    <section className="no-camera-permission">
+      <div className="no-camera-permission__content">
+        <Artwork name="camera" className="no-camera-permission__picture" />
+        <h2 className="text-title-large no-camera-permission__title">Žiadosť o prístup k fotoaparátu</h2>
+        <p className="text-body-large no-camera-permission__text">
+          Aplikácia skenuje QR kód pokladničného dokladu a ukladá ho do archívu. Na naskenovanie pokladničného
+          dokladu je nevyhnutné použiť fotoaparát.
+        </p>
+        {unavailable ? (
+          <p className="text-body-large no-camera-permission__notice" role="status">
+            {cameraErrorMessages.notFound}
+          </p>
+        ) : (
+          <FilledButton onClick={() => rootBloc.add(CameraPermissionAsked())}>Povoliť</FilledButton>
+        )}
+        {settingsHelp !== null && !unavailable && (
+          <p className="text-body-large no-camera-permission__notice" role="status">
+            {settingsHelp}
+          </p>
+        )}
+        <TextButton color={colors.titleBlue} onClick={() => bloc.add(EnterManuallyPressed())}>
+          Zadať UID manuálne
+        </TextButton>
+      </div>
+    </section>
+  );
+}

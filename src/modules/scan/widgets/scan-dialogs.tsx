@@ -1,0 +1,54 @@
+import { ReceiptText } from "lucide-react";
+import { FilledButton } from "../../../common/components/filled-button";
+import { TextButton } from "../../../common/components/text-button";
+import { colors } from "../../../common/components/theme";
+import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
+import { dialogRoute } from "../../../common/navigation/route";
+import { ReportImagesPage } from "../../report-images/view/report-images-page";
+import "./scan-dialogs.css";
+
+const notFoundTitle = "Pokladničný doklad sa v systéme vorta nenachádza";
+
+/** The register does not know the scanned code: report it, or leave. */
+export function ReceiptNotFoundDialog({ code }: { code: string }) {
+  const navigator = useNavigator();
+  const close = useRoutePop<unknown>();
+  const report = async () => {
+    const result = await navigator.push(ReportImagesPage.route(code));
+    if (result !== undefined) close(result);
+  };
+  return (
+    <div className="scan-dialog">
+      <ReceiptText size={48} style={{ color: colors.textBlue }} aria-hidden="true" />
+      <h2 className="text-title-large scan-dialog__title">{notFoundTitle}</h2>
+      <FilledButton background={colors.textBlue} onClick={() => void report()}>
+        Nahlásiť
+      </FilledButton>
+      <div className="scan-dialog__gap" />
+      <TextButton color={colors.titleBlue} onClick={() => close()}>
+        Zrušiť
+      </TextButton>
+    </div>
+  );
+}
+
+/** Closes with the result of the report it led to, if the report was completed. */
+ReceiptNotFoundDialog.route = (code: string) =>
+  dialogRoute<unknown>("ReceiptNotFoundDialog", () => <ReceiptNotFoundDialog code={code} />);
+
+/** An offline receipt that has not reached the register yet. */
+export function ReceiptOfflineDialog() {
+  const close = useRoutePop<void>();
+  return (
+    <div className="scan-dialog">
+      <ReceiptText size={48} style={{ color: colors.textBlue }} aria-hidden="true" />
+      <h2 className="text-title-large scan-dialog__title">{notFoundTitle}</h2>
+      <p className="text-body-large scan-dialog__text">Vyskúšajte tento doklad nahrať o 96 hod. alebo o 30 dní</p>
+      <FilledButton background={colors.accent} onClick={() => close()}>
+        Naspäť
+      </FilledButton>
+    </div>
+  );
+}
+
+ReceiptOfflineDialog.route = () => dialogRoute<void>("ReceiptOfflineDialog", () => <ReceiptOfflineDialog />);

@@ -1,0 +1,52 @@
+import { Flashlight, FlashlightOff, TextCursorInput } from "lucide-react";
+import type { ReactNode } from "react";
+import { useBloc, useBlocSelector } from "../../../common/bloc/react";
+import { ExpandableFab } from "../../../common/components/expandable-fab";
+import { colors } from "../../../common/components/theme";
+import { RootBloc, TorchToggled } from "../../root/view/root-page";
+import { ScanBloc } from "../bloc/scan-bloc";
+import { EnterManuallyPressed } from "../bloc/scan-events";
+
+/** The scanner's action button: manual entry and the torch. */
+export function ScanFab() {
+  const bloc = useBloc(ScanBloc);
+  return (
+    <div className="scan-fab">
+      <ExpandableFab distance={50} offset={{ x: 3, y: 20 }} closedColor="#A8EB81" openColor={colors.lightGreen}>
+        <FabAction label="Zadať UID/doklad bez QR" onClick={() => bloc.add(EnterManuallyPressed())}>
+          <span className="scan-fab__button" style={{ backgroundColor: colors.lightGreen }}>
+            <TextCursorInput size={20} aria-hidden="true" />
+          </span>
+        </FabAction>
+        <TorchAction />
+      </ExpandableFab>
+    </div>
+  );
+}
+
+function FabAction({ label, onClick, children, pressed }: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  pressed?: boolean;
+}) {
+  return (
+    <button type="button" className="scan-fab__action" onClick={onClick} aria-pressed={pressed}>
+      <span className="text-label-large scan-fab__label">{label}</span>
+      {children}
+    </button>
+  );
+}
+
+/** Only this button follows the torch flag. */
+function TorchAction() {
+  const rootBloc = useBloc(RootBloc);
+  const isTorchActive = useBlocSelector(rootBloc, (state) => state.isTorchActive);
+  return (
+    <FabAction label="Baterka" pressed={isTorchActive} onClick={() => rootBloc.add(TorchToggled())}>
+      <span className="scan-fab__button" style={{ backgroundColor: isTorchActive ? colors.white : colors.lightGreen }}>
+        {isTorchActive ? <Flashlight size={20} aria-hidden="true" /> : <FlashlightOff size={20} aria-hidden="true" />}
+      </span>
+    </FabAction>
+  );
+}
