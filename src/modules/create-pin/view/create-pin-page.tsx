@@ -1,7 +1,28 @@
+import { useSnackBar } from "../../../common/components/app-services";
+import { PinValidationError } from "../../../common/models/pin";
+import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
+import { ConfirmPinPage } from "../../confirm-pin/view/confirm-pin-page";
+import { PinBloc, PinPage } from "../../pin/view/pin-page";
 
+/** The first entry of a new PIN, checked against the creation rules. */
 export function CreatePinPage() {
-  return <main class="create-pin-page" />;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  return (
+    <PinPage
+      getNewPinBloc={() => new PinBloc()}
+      instruction={"Zadajte PIN, ktorý budete používať \nna prístup do aplikácie"}
+      buttonLabel="Pokračovať"
+      onSubmitted={(state) => void navigator.push(ConfirmPinPage.route(state.pin.value))}
+      onFailure={(state) => {
+        const error = state.pin.error;
+        if (error === PinValidationError.sameNumbers || error === PinValidationError.numbersInOrder) {
+          snackBar.show("PIN nesmie obsahovať rovnaké, alebo po sebe idúce číslice");
+        }
+      }}
+    />
+  );
 }
 
 CreatePinPage.route = () => pageRoute<void>("CreatePinPage", () => <CreatePinPage />);

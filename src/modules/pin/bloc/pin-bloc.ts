@@ -6,13 +6,13 @@ import { Pin, PinValidationError } from "../../../common/models/pin";
 import type { PinChanged, PinEvent } from "./pin-events";
 import { initialPinState, type PinState } from "./pin-state";
 
-export type PinEmitter = Emitter<PinState, never>;
+export type PinEmitter = Emitter<PinState, void>;
 
 /**
  * The controller of the PIN screens. This base is the creation step (a PIN is good when it passes
  * the creation rules); the confirmation and the unlock change what "good" means and what follows.
  */
-export class PinBloc extends Bloc<PinEvent, PinState> {
+export class PinBloc extends Bloc<PinEvent, PinState, void> {
   constructor() {
     super(initialPinState);
     this.handle({

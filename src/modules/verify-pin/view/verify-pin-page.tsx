@@ -1,7 +1,46 @@
+// Unlocking and the lock-out change the app status.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AppDeactivated, UserLoggedIn } from "../../../app/bloc/app-events";
+import { useBloc } from "../../../common/bloc/react";
+import { useSnackBar } from "../../../common/components/app-services";
+import { TextButton } from "../../../common/components/text-button";
+import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { UserRepository } from "../../../user-repository";
+import { LogoutFromPinDialog, maxIncorrectPinCount, PinPage, VerifyPinBloc } from "../../pin/view/pin-page";
 
+/** The lock screen of an activated app: the stored PIN opens the main screen. */
 export function VerifyPinPage() {
-  return <main class="verify-pin-page" />;
+  const users = useRepository(UserRepository);
+  const appBloc = useBloc(AppBloc);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  return (
+    <PinPage
+      getNewPinBloc={() => new VerifyPinBloc(users)}
+      instruction="Zadajte PIN"
+      buttonLabel="Prihlásiť"
+      onSubmitted={() => appBloc.add(UserLoggedIn())}
+      onFailure={(state) => {
+        if (state.incorrectPinCount < maxIncorrectPinCount) {
+          snackBar.show("Nesprávny PIN");
+          return;
+        }
+        snackBar.show("Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN");
+        appBloc.add(AppDeactivated());
+      }}
+      footer={
+        <TextButton className="pin-page__forgot" onClick={() => void navigator.push(LogoutFromPinDialog.route())}>
+          <span>
+            Zabudli ste PIN? <span className="pin-page__forgot-link">Odhlásiť sa</span>
+          </span>
+        </TextButton>
+      }
+    />
+  );
 }
 
 VerifyPinPage.route = () => pageRoute<void>("VerifyPinPage", () => <VerifyPinPage />);

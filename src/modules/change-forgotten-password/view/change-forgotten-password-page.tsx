@@ -1,0 +1,147 @@
+import { useEffect, useRef } from "react";
+import { AuthenticationRepository } from "../../../authentication-repository";
+import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
+import { AppBar } from "../../../common/components/app-bar";
+import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { Artwork } from "../../../common/components/artwork";
+import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { FilledButton } from "../../../common/components/filled-button";
+import { PasswordField } from "../../../common/components/password-field";
+import { isValidated } from "../../../common/models/form-status";
+import { useNavigator } from "../../../common/navigation/navigator-context";
+import { pageRoute } from "../../../common/navigation/route";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { CreatePinPage } from "../../create-pin/view/create-pin-page";
+import { ChangeForgottenPasswordBloc } from "../bloc/change-forgotten-password-bloc";
+import {
+  ConfirmedPasswordChanged,
+  LoginButtonPressed,
+  PasswordChanged,
+} from "../bloc/change-forgotten-password-events";
+import type { ChangeForgottenPasswordSideEffect } from "../bloc/change-forgotten-password-side-effects";
+import "./change-forgotten-password-page.css";
+
+interface ChangeForgottenPasswordPageProps {
+  readonly email: string;
+  readonly code: string;
+}
+
+/** Last step of a password reset: the new password, which also signs the customer in. */
+export function ChangeForgottenPasswordPage({ email, code }: ChangeForgottenPasswordPageProps) {
+  const authentication = useRepository(AuthenticationRepository);
+  return (
+    <BlocProvider create={() => new ChangeForgottenPasswordBloc(authentication, email, code)}>
+      <ChangeForgottenPasswordView email={email} />
+    </BlocProvider>
+  );
+}
+
+ChangeForgottenPasswordPage.route = (email: string, code: string) =>
+  pageRoute<void>("ChangeForgottenPasswordPage", () => <ChangeForgottenPasswordPage email={email} code={code} />);
+
+function ChangeForgottenPasswordView({ email }: { readonly email: string }) {
+  const bloc = useBloc(ChangeForgottenPasswordBloc);
+  const navigator = useNavigator();
+  const showError = useErrorBar();
+  const repeat = useRef<HTMLInputElement | null>(null);
+  const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
+
+  useLoadingOverlay(isLoading);
+  useEffect(() => {
+    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }, [isLoading]);
+
+  useSideEffects(bloc, (effect: ChangeForgottenPasswordSideEffect) => {
+    if (effect.type === "ShowErrorMessage") showError(effect.message);
+    else void navigator.push(CreatePinPage.route());
+  });
+
+  return (
+    <main className="new-password-page">
+      <AppBar back />
+      <FilledScrollView className="new-password-page__body">
+        <Artwork name="newPassword" className="new-password-page__picture" />
+        <h1 className="text-headline-small new-password-page__headline">Nové heslo</h1>
+        <p className="text-title-small new-password-page__text">
+          Zadajte heslo, ktoré musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1
+          špeciálny znak
+        </p>
+        <form
+          className="new-password-page__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            bloc.add(LoginButtonPressed());
+          }}
+        >
+          {/* Tells the password manager whose password this is, so it updates the right entry. */}
+          <input
+            className="new-password-page__username"
+            type="email"
+            name="username"
+            autoComplete="username"
+            value={email}
+            readOnly
+            tabIndex={-1}
+            aria-hidden="true"
+          />
+          <PasswordInput onNext={() => repeat.current?.focus()} />
+          <ConfirmedPasswordInput inputRef={repeat} />
+          <div className="new-password-page__space" />
+          <LoginButton />
+        </form>
+      </FilledScrollView>
+    </main>
+  );
+}
+
+function PasswordInput({ onNext }: { onNext: () => void }) {
+  const bloc = useBloc(ChangeForgottenPasswordBloc);
+  const value = useBlocSelector(bloc, (state) => state.password.value);
+  const error = useBlocSelector(bloc, (state) => state.passwordErrorMessage);
+  return (
+    <PasswordField
+      label="Heslo"
+      enterKeyHint="next"
+      autoComplete="new-password"
+      value={value}
+      error={error}
+      onChange={(text) => bloc.add(PasswordChanged(text))}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          onNext();
+        }
+      }}
+      data-testid="changeForgottenPassword_password"
+    />
+  );
+}
+
+function ConfirmedPasswordInput({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {
+  const bloc = useBloc(ChangeForgottenPasswordBloc);
+  const value = useBlocSelector(bloc, (state) => state.confirmedPassword.value);
+  const error = useBlocSelector(bloc, (state) => state.confirmedPasswordErrorMessage);
+  return (
+    <PasswordField
+      label="Zopakujte heslo"
+      enterKeyHint="done"
+      autoComplete="new-password"
+      value={value}
+      error={error}
+      inputRef={inputRef}
+      onChange={(text) => bloc.add(ConfirmedPasswordChanged(text))}
+      data-testid="changeForgottenPassword_confirmedPassword"
+    />
+  );
+}
+
+function LoginButton() {
+  const bloc = useBloc(ChangeForgottenPasswordBloc);
+  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
+  return (
+    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
+      Prihlásiť
+    </FilledButton>
+  );
+}

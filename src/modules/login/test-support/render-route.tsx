@@ -1,0 +1,72 @@
+import { render } from "@testing-library/preact";
+import { vi } from "vitest";
+import type { AuthApiClient } from "../../../api-client/auth-api-client";
+import { AppRepository } from "../../../app-repository";
+// Test support only: the screens under test send their app-status events to a recording controller.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import type { AppEvent } from "../../../app/bloc/app-events";
+import { AuthenticationRepository } from "../../../authentication-repository";
+import { BlocProvider } from "../../../common/bloc/react";
+import { AppServicesProvider, LoadingOverlayStore } from "../../../common/components/app-services";
+import { Navigator } from "../../../common/navigation/navigator";
+import { NavigatorView } from "../../../common/navigation/navigator-view";
+import { pageRoute, type Route } from "../../../common/navigation/route";
+import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
+import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
+import { AppInfo, FakeAppInfo } from "../../../platform/app-info";
+import { FakeInAppBrowser, InAppBrowser } from "../../../platform/in-app-browser";
+import { MemorySecureStore } from "../../../platform/secure-store";
+import { UserRepository } from "../../../user-repository";
+
+export interface RouteTestOptions {
+  /** Replaces registry entries (a fake repository, for example). */
+  readonly registry?: (registry: Registry, store: MemorySecureStore) => void;
+  /** Pushes the route above a plain page, so that it has a page to go back to. */
+  readonly above?: boolean;
+}
+
+/**
+ * Renders one route inside the app's providers for the account and PIN screen tests: a real
+ * navigator, the message bars and overlay, an in-memory secure store with the real repositories
+ * on it, and an app controller whose events are only recorded.
+ */
+export function renderRoute(route: Route<unknown>, options: RouteTestOptions = {}) {
+  const store = new MemorySecureStore();
+  const users = new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 });
+  const browser = new FakeInAppBrowser();
+  const registry = new Registry()
+    .set(UserRepository, users)
+    .set(AppRepository, new AppRepository(store))
+    .set(AuthenticationRepository, {} as AuthenticationRepository)
+    .set(Analytics, new MemoryAnalytics())
+    .set(AppInfo, new FakeAppInfo("2.4.0"))
+    .set(InAppBrowser, browser);
+  options.registry?.(registry, store);
+
+  const appBloc = new AppBloc(
+    new AppRepository(store),
+    { logout: () => Promise.resolve(), authenticationStatus: { subscribe: () => () => undefined } },
+    users,
+    { setReceiptFilter: () => undefined },
+  );
+  const appEvents: AppEvent["type"][] = [];
+  vi.spyOn(appBloc, "add").mockImplementation((event) => void appEvents.push(event.type));
+
+  const navigator = new Navigator();
+  if (options.above) void navigator.push(pageRoute("Below", () => <div data-testid="below" />));
+  void navigator.push(route);
+  const overlay = new LoadingOverlayStore();
+  render(
+    <RepositoryProvider registry={registry}>
+      <BlocProvider create={() => appBloc}>
+        <AppServicesProvider overlayStore={overlay}>
+          <NavigatorView navigator={navigator} />
+        </AppServicesProvider>
+      </BlocProvider>
+    </RepositoryProvider>,
+  );
+  const topRoute = () => navigator.top?.route.name;
+  return { navigator, topRoute, appBloc, appEvents, users, store, browser, overlay, registry };
+}

@@ -1,0 +1,160 @@
+import { KeyRound, Landmark, Phone } from "lucide-react";
+// The tab follows the app status and signs in through it.
+// eslint-disable-next-line layers/import-direction
+import { AppConfig } from "../../../app/app-config";
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
+// eslint-disable-next-line layers/import-direction
+import { AppStatus } from "../../../app/bloc/app-state";
+import { useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
+import { useErrorBar } from "../../../common/components/app-services";
+import { FilledButton } from "../../../common/components/filled-button";
+import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { LoadingAnimation } from "../../../common/components/loading-animation";
+import { TextButton } from "../../../common/components/text-button";
+import { colors } from "../../../common/components/theme";
+import { launchPrivacyPolicyUrl } from "../../../common/helper/privacy-policy-helper";
+import { useNavigator } from "../../../common/navigation/navigator-context";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { InAppBrowser } from "../../../platform/in-app-browser";
+import { ChangeIbanDialog } from "../../change-iban/view/change-iban-page";
+import { ChangePasswordPage } from "../../change-password/view/change-password-page";
+import { ChangePhoneDialog } from "../../change-phone/view/change-phone-page";
+import { LogoutDialog } from "../../pin/view/pin-page";
+import { MoreBloc } from "../bloc/more-bloc";
+import {
+  ChangeIbanEvent,
+  ChangePasswordEvent,
+  ChangePhoneEvent,
+  DeleteAccountEvent,
+  GetUserEvent,
+  LogoutEvent,
+} from "../bloc/more-events";
+import type { MoreSideEffect } from "../bloc/more-side-effects";
+import { MoreListTile, SectionHeader, SectionVersion } from "../widgets/more-widgets";
+import { DeleteAccountDialog } from "./delete-account-dialog";
+import "./more-view.css";
+
+export function MoreView() {
+  const appBloc = useBloc(AppBloc);
+  const isPublic = useBlocSelector(appBloc, (state) => state.status === AppStatus.publicScanner);
+  return isPublic ? <PublicMoreView /> : <SignedInMoreView />;
+}
+
+function PublicMoreView() {
+  const appBloc = useBloc(AppBloc);
+  return (
+    <div className="more-view">
+      <FilledScrollView className="more-view__column">
+        <AboutAppSection />
+        <div className="flex-spacer more-view__space" />
+        <FilledButton onClick={() => appBloc.add(AnonymousScannerClosed())} data-testid="more_login">
+          Prihlásenie
+        </FilledButton>
+      </FilledScrollView>
+    </div>
+  );
+}
+
+function SignedInMoreView() {
+  const bloc = useBloc(MoreBloc);
+  const navigator = useNavigator();
+  const showError = useErrorBar();
+  const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
+
+  useSideEffects(bloc, (effect: MoreSideEffect) => {
+    switch (effect.type) {
+      case "ShowErrorMessage":
+        showError(effect.message);
+        break;
+      case "ChangePasswordSideEffect":
+        void navigator.push(ChangePasswordPage.route());
+        break;
+      // Whatever closes a payout dialog, the saved value comes back with a fresh profile.
+      case "ChangeIbanSideEffect":
+        void ChangeIbanDialog.show(navigator, effect.iban).then(() => bloc.add(GetUserEvent()));
+        break;
+      case "ChangePhoneSideEffect":
+        void ChangePhoneDialog.show(navigator, effect.phone).then(() => bloc.add(GetUserEvent()));
+        break;
+      case "LogoutSideEffect":
+        void navigator.push(LogoutDialog.route());
+        break;
+      case "DeleteAccountSideEffect":
+        void navigator.push(DeleteAccountDialog.route());
+        break;
+    }
+  });
+
+  if (isLoading) {
+    return (
+      <div className="more-view more-view--loading">
+        <LoadingAnimation />
+      </div>
+    );
+  }
+  return (
+    <div className="more-view">
+      <FilledScrollView className="more-view__column">
+        <ChangeDataSection />
+        <AboutAppSection />
+        <div className="flex-spacer more-view__space" />
+        <FilledButton onClick={() => bloc.add(LogoutEvent())} data-testid="more_logout">
+          Odhlásiť sa
+        </FilledButton>
+        <TextButton color={colors.error} onClick={() => bloc.add(DeleteAccountEvent())} data-testid="more_delete">
+          Vymazať účet
+        </TextButton>
+      </FilledScrollView>
+    </div>
+  );
+}
+
+function ChangeDataSection() {
+  const bloc = useBloc(MoreBloc);
+  const tarn = useBlocSelector(bloc, (state) => state.response?.tarn === true);
+  return (
+    <section>
+      <SectionHeader title="Zmena údajov" />
+      <MoreListTile
+        icon={<KeyRound size={24} aria-hidden="true" />}
+        title="Heslo"
+        onTap={() => bloc.add(ChangePasswordEvent())}
+        data-testid="more_password"
+      />
+      {tarn && (
+        <>
+          <MoreListTile
+            icon={<Phone size={24} aria-hidden="true" />}
+            title="Tel. číslo"
+            onTap={() => bloc.add(ChangePhoneEvent())}
+            data-testid="more_phone"
+          />
+          <MoreListTile
+            icon={<Landmark size={24} aria-hidden="true" />}
+            title="IBAN"
+            onTap={() => bloc.add(ChangeIbanEvent())}
+            data-testid="more_iban"
+          />
+        </>
+      )}
+    </section>
+  );
+}
+
+function AboutAppSection() {
+  const browser = useRepository(InAppBrowser);
+  return (
+    <section>
+      <SectionHeader title="O aplikácii" />
+      <MoreListTile
+        title="Spracovanie osobných údajov"
+        onTap={() => void launchPrivacyPolicyUrl(browser, AppConfig.shared.privacyPolicyUrl)}
+        data-testid="more_privacy"
+      />
+      <SectionVersion />
+    </section>
+  );
+}

@@ -1,0 +1,60 @@
+import { ChevronRight } from "lucide-react";
+import { useEffect, useState, type ReactNode } from "react";
+// The version line names the build's flavour.
+// eslint-disable-next-line layers/import-direction
+import { AppConfig } from "../../../app/app-config";
+// eslint-disable-next-line layers/import-direction
+import { Flavor } from "../../../app/flavor";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { AppInfo } from "../../../platform/app-info";
+import "./more-widgets.css";
+
+/** The small grey heading of a settings section. */
+export function SectionHeader({ title }: { readonly title: string }) {
+  return <h2 className="text-title-small more-section-header">{title}</h2>;
+}
+
+export interface MoreListTileProps {
+  readonly icon?: ReactNode;
+  readonly title: string;
+  readonly onTap: () => void;
+  readonly "data-testid"?: string;
+}
+
+/** A white card with an optional icon, the title and a chevron; the whole card is the button. */
+export function MoreListTile({ icon, title, onTap, "data-testid": testId }: MoreListTileProps) {
+  return (
+    <button type="button" className="more-list-tile" onClick={onTap} data-testid={testId}>
+      {icon && <span className="more-list-tile__icon">{icon}</span>}
+      <span className="text-title-medium more-list-tile__title">{title}</span>
+      <ChevronRight size={24} aria-hidden="true" className="more-list-tile__chevron" />
+    </button>
+  );
+}
+
+/** "Verzia aplikácie" and the installed version; a test build adds its flavour. */
+export function SectionVersion() {
+  const appInfo = useRepository(AppInfo);
+  const [version, setVersion] = useState("");
+  useEffect(() => {
+    let current = true;
+    appInfo
+      .version()
+      .then((name) => {
+        console.info(`Package info: version ${name}`);
+        if (current) setVersion(name);
+      })
+      .catch((error: unknown) => console.warn("The app version could not be read", error));
+    return () => {
+      current = false;
+    };
+  }, [appInfo]);
+  const flavor = AppConfig.shared.flavor;
+  const suffix = version !== "" && flavor !== Flavor.prod ? `-${flavor}` : "";
+  return (
+    <p className="text-body-medium more-section-version" data-testid="more_version">
+      Verzia aplikácie {version}
+      {suffix}
+    </p>
+  );
+}

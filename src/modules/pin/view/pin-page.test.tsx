@@ -1,0 +1,88 @@
+import { screen, waitFor, within } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { renderRoute } from "../../login/test-support/render-route";
+import { CreatePinPage } from "../../create-pin/view/create-pin-page";
+import { VerifyPinPage } from "../../verify-pin/view/verify-pin-page";
+
+vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
+
+// Pages below the top stay mounted, so look only at the top one.
+const topPage = () => document.querySelector<HTMLElement>('[data-top="true"]')!;
+const pinInput = () => within(topPage()).getByLabelText<HTMLInputElement>("PIN");
+const snackText = (text: string) => screen.findByText(text);
+
+async function enter(user: ReturnType<typeof userEvent.setup>, pin: string) {
+  await user.type(pinInput(), `${pin}{Enter}`);
+}
+
+describe("PIN creation and confirmation", () => {
+  it("refuses an easy PIN, then repeats a good one and activates the app", async () => {
+    const user = userEvent.setup();
+    const { topRoute, appEvents, users } = renderRoute(CreatePinPage.route());
+    expect(document.activeElement).toBe(pinInput());
+    await enter(user, "1111");
+    await snackText("PIN nesmie obsahovať rovnaké, alebo po sebe idúce číslice");
+    await waitFor(() => expect(pinInput().value).toBe(""));
+    expect(document.activeElement).toBe(pinInput());
+
+    await enter(user, "1243");
+    await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
+    await screen.findByText("Zopakujte zadaný PIN");
+    await enter(user, "1234");
+    await snackText("PIN sa nezhoduje");
+    await waitFor(() => expect(pinInput().value).toBe(""));
+
+    await enter(user, "1243");
+    await waitFor(() => expect(appEvents).toEqual(["AppActivated"]));
+    await expect(users.verifyPin("1243")).resolves.toBeUndefined();
+  });
+
+  it("keeps the button disabled until four digits are typed", async () => {
+    const user = userEvent.setup();
+    renderRoute(CreatePinPage.route());
+    const button = screen.getByRole("button", { name: "Pokračovať" });
+    await user.type(pinInput(), "12x3");
+    expect(pinInput().value).toBe("123");
+    expect(button).toHaveProperty("disabled", true);
+    await user.type(pinInput(), "5");
+    expect(button).toHaveProperty("disabled", false);
+  });
+});
+
+describe("PIN unlock", () => {
+  it("counts wrong entries and signs out at the fifth", async () => {
+    const user = userEvent.setup();
+    const { appEvents, users } = renderRoute(VerifyPinPage.route());
+    await users.saveNewPin("2580");
+    for (let i = 1; i <= 4; i++) {
+      await enter(user, "0000");
+      await waitFor(() => expect(screen.getAllByText("Nesprávny PIN")).toHaveLength(1));
+      await waitFor(() => expect(pinInput().value).toBe(""));
+    }
+    expect(appEvents).toEqual([]);
+    await enter(user, "0000");
+    await snackText("Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN");
+    expect(appEvents).toEqual(["AppDeactivated"]);
+  });
+
+  it("unlocks with the stored PIN", async () => {
+    const user = userEvent.setup();
+    const { appEvents, users } = renderRoute(VerifyPinPage.route());
+    await users.saveNewPin("2580");
+    await enter(user, "2580");
+    await waitFor(() => expect(appEvents).toEqual(["UserLoggedIn"]));
+  });
+
+  it("signs out from the forgotten-PIN dialog, and 'Nie' keeps the lock screen", async () => {
+    const user = userEvent.setup();
+    const { appEvents, topRoute } = renderRoute(VerifyPinPage.route());
+    await user.click(screen.getByRole("button", { name: /Zabudli ste PIN\?/ }));
+    await screen.findByText("Pre obnovenie PIN kódu je potrebné odhlásiť sa z aplikácie");
+    await user.click(screen.getByRole("button", { name: "Nie" }));
+    await waitFor(() => expect(topRoute()).toBe("VerifyPinPage"));
+    await user.click(screen.getByRole("button", { name: /Zabudli ste PIN\?/ }));
+    await user.click(await screen.findByRole("button", { name: "Odhlásiť" }));
+    expect(appEvents).toEqual(["AppDeactivated"]);
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from "../../../common/bloc/react";
+import { AppBar } from "../../../common/components/app-bar";
+import { Artwork } from "../../../common/components/artwork";
+import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { FilledButton } from "../../../common/components/filled-button";
+import { FormStatus } from "../../../common/models/form-status";
+import { PinValidationError } from "../../../common/models/pin";
+import { useCanGoBack } from "../../../common/navigation/navigator-context";
+import { PinBloc } from "../bloc/pin-bloc";
+import { PinSubmitted } from "../bloc/pin-events";
+import type { PinState } from "../bloc/pin-state";
+import { PinInput } from "../widgets/pin-input";
+import "./pin-page.css";
+
+// The PIN screens are variants of this page; they reach their controllers and the sign-out
+// dialogs through it.
+export { PinBloc } from "../bloc/pin-bloc";
+export { ConfirmPinBloc } from "../bloc/confirm-pin-bloc";
+export { VerifyPinBloc } from "../bloc/verify-pin-bloc";
+export { maxIncorrectPinCount, type PinState } from "../bloc/pin-state";
+export { LogoutDialog, LogoutFromPinDialog } from "../widgets/logout-dialog";
+
+export interface PinPageProps {
+  /** Makes the variant's controller when the page opens. */
+  readonly getNewPinBloc: () => PinBloc;
+  readonly instruction: string;
+  readonly buttonLabel: string;
+  /** After an accepted PIN. */
+  readonly onSubmitted: (state: PinState) => void;
+  /** After a refused PIN (the input has been emptied). */
+  readonly onFailure: (state: PinState) => void;
+  /** Shown under the button (the forgotten-PIN link of the unlock screen). */
+  readonly footer?: ReactNode;
+}
+
+/** The shared layout of PIN creation, confirmation and unlock. */
+export function PinPage(props: PinPageProps) {
+  return (
+    <BlocProvider create={props.getNewPinBloc}>
+      <PinView {...props} />
+    </BlocProvider>
+  );
+}
+
+function PinView({ instruction, buttonLabel, onSubmitted, onFailure, footer }: PinPageProps) {
+  const bloc = useBloc(PinBloc);
+  const canGoBack = useCanGoBack();
+  const handlers = useRef({ onSubmitted, onFailure });
+  handlers.current = { onSubmitted, onFailure };
+
+  useBlocListener(
+    bloc,
+    (_previous, current) => {
+      if (current.status === FormStatus.submissionSuccess) handlers.current.onSubmitted(current);
+      else handlers.current.onFailure(current);
+    },
+    (previous, current) =>
+      previous.status !== current.status &&
+      (current.status === FormStatus.submissionSuccess || current.status === FormStatus.submissionFailure),
+  );
+
+  // The controller may have refused before this page listened (a lock-out found at start).
+  useEffect(() => {
+    if (bloc.state.status === FormStatus.submissionFailure) handlers.current.onFailure(bloc.state);
+  }, [bloc]);
+
+  return (
+    <main className="pin-page">
+      <AppBar back={canGoBack} />
+      <FilledScrollView className="pin-page__body">
+        <Artwork name="lock" className="pin-page__picture" />
+        <h1 className="text-headline-small pin-page__headline">PIN</h1>
+        <p className="text-title-small pin-page__instruction">{instruction}</p>
+        <form
+          className="pin-page__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            bloc.add(PinSubmitted());
+          }}
+        >
+          <PinInput bloc={bloc} />
+          <div className="pin-page__space" />
+          <ContinueButton bloc={bloc} label={buttonLabel} />
+          {footer}
+        </form>
+      </FilledScrollView>
+    </main>
+  );
+}
+
+function ContinueButton({ bloc, label }: { readonly bloc: PinBloc; readonly label: string }) {
+  const inProgress = useBlocSelector(bloc, (state) => state.status === FormStatus.submissionInProgress);
+  const tooShort = useBlocSelector(bloc, (state) => state.pin.error === PinValidationError.invalidLength);
+  return (
+    <FilledButton type="submit" disabled={tooShort && !inProgress} loading={inProgress} data-testid="pin_submit">
+      {label}
+    </FilledButton>
+  );
+}
