@@ -39,7 +39,9 @@ function today(): Date {
 export function DateTextField({ pickers, initialDate, label, onChange, id, "data-testid": testId }: DateTextFieldProps) {
   const [text, setText] = useState(() => (initialDate ? toDatePickerString(initialDate) : ""));
   const picked = useRef<Date | null>(null);
-  const picking = useRef(false);
+  // Numbers the picker requests: only the newest one's answer counts. A picker dismissed in a way
+  // the browser does not report may never answer, so a pending request must not block a new tap.
+  const request = useRef(0);
   const mounted = useRef(true);
   const input = useRef<HTMLInputElement | null>(null);
 
@@ -51,25 +53,23 @@ export function DateTextField({ pickers, initialDate, label, onChange, id, "data
   }, []);
 
   const openPicker = async () => {
-    if (picking.current) return;
+    const ticket = ++request.current;
     const active = document.activeElement;
     // Another field's keyboard must close before the calendar opens.
     if (active instanceof HTMLElement && active !== input.current && active !== document.body) active.blur();
-    picking.current = true;
     try {
       const date = await pickers.pickDate({ initial: picked.current ?? today(), first: FIRST_DATE, last: LAST_DATE });
-      if (!date || !mounted.current) return;
+      if (!date || !mounted.current || ticket !== request.current) return;
       picked.current = date;
       setText(toDatePickerString(date));
       onChange(date);
     } catch {
       // A picker that fails to open changes nothing, like a cancelled one.
-    } finally {
-      picking.current = false;
     }
   };
 
   const clear = () => {
+    request.current++;
     picked.current = null;
     setText("");
     onChange(null);
