@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { render, screen } from "@testing-library/preact";
+import { fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { TextField, type TextEditFormatter } from "./text-field";
@@ -65,6 +65,20 @@ describe("TextField", () => {
       ["a", 1, "ab"],
       ["ab", 0, "cab"],
     ]);
+  });
+
+  it("leaves a phone keyboard's word composition alone and formats once it ends", () => {
+    const onChange = vi.fn();
+    render(<Controlled onEdit={digitsOnly} onChange={onChange} />);
+    const input = screen.getByLabelText<HTMLInputElement>("Číslo");
+    input.value = "4a2";
+    fireEvent(input, new InputEvent("input", { bubbles: true, isComposing: true }));
+    expect(input.value).toBe("4a2");
+    expect(onChange).not.toHaveBeenCalled();
+
+    fireEvent(input, new CompositionEvent("compositionend", { bubbles: true }));
+    expect(input.value).toBe("42");
+    expect(onChange).toHaveBeenCalledExactlyOnceWith("42");
   });
 
   it("follows a parent that resets its value", async () => {

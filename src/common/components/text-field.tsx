@@ -162,9 +162,12 @@ export function TextField(props: TextFieldProps) {
     // keydown covers browsers without beforeinput; beforeinput covers paste, IME and autofill.
     element.addEventListener("beforeinput", snapshot);
     element.addEventListener("keydown", snapshot);
+    const composed = () => handleInputRef.current(element);
+    element.addEventListener("compositionend", composed);
     return () => {
       element.removeEventListener("beforeinput", snapshot);
       element.removeEventListener("keydown", snapshot);
+      element.removeEventListener("compositionend", composed);
     };
   }, []);
 
@@ -186,6 +189,9 @@ export function TextField(props: TextFieldProps) {
     if (!controlled) setUncontrolledText(result.text);
     onChange?.(result.text);
   };
+
+  const handleInputRef = useRef(handleInput);
+  handleInputRef.current = handleInput;
 
   const hasError = !!error;
   const floating = focused || text !== "" || (!!hint && !label);
@@ -221,7 +227,13 @@ export function TextField(props: TextFieldProps) {
             aria-describedby={hasError ? errorId : undefined}
             aria-haspopup={hasPopup}
             data-testid={testId}
-            onChange={(event) => handleInput(event.currentTarget)}
+            onChange={(event) => {
+              const native = ("nativeEvent" in event ? event.nativeEvent : event) as Partial<InputEvent>;
+              // Rewriting the text under a phone keyboard's word composition breaks it (doubled
+              // letters); a formatted field takes the edit once the composition ends.
+              if (onEdit && native.isComposing) return;
+              handleInput(event.currentTarget);
+            }}
             onFocus={(event) => {
               setFocused(true);
               onFocus?.(event);
