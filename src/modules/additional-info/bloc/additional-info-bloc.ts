@@ -14,11 +14,11 @@ export interface ReceiptReporter {
 
 type On<T extends AdditionalInfoEvent["type"]> = (
   event: Extract<AdditionalInfoEvent, { type: T }>,
-  emitter: Emitter<AdditionalInfoState, never>,
+  emitter: Emitter<AdditionalInfoState, void>,
 ) => void | Promise<void>;
 
 /** Completes a report with the shop and contact details and sends it. */
-export class AdditionalInfoBloc extends Bloc<AdditionalInfoEvent, AdditionalInfoState> {
+export class AdditionalInfoBloc extends Bloc<AdditionalInfoEvent, AdditionalInfoState, void> {
   constructor(
     request: ReportReceiptRequest,
     private readonly verifyRepository: ReceiptReporter,

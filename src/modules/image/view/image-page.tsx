@@ -1,14 +1,18 @@
+import { AppBar } from "../../../common/components/app-bar";
 import { pageRoute } from "../../../common/navigation/route";
+import type { Photo } from "../../../platform/photo-capture";
+import "./image-page.css";
 
-/** What this page needs of a taken photo. */
-interface PhotoLike {
-  readonly url: string;
-  readonly name: string;
+/** One photo, full screen on black, aligned to the top. */
+export function ImagePage({ photo }: { photo: Photo }) {
+  return (
+    <div className="image-page">
+      <AppBar back transparent className="image-page__bar" />
+      <div className="image-page__body">
+        <img className="image-page__image" src={photo.url} alt="Fotografia pokladničného dokladu" />
+      </div>
+    </div>
+  );
 }
 
-/** One photo, full screen on black. */
-export function ImagePage(_props: { photo: PhotoLike }) {
-  return <div data-testid="image-page" />;
-}
-
-ImagePage.route = (photo: PhotoLike) => pageRoute<void>("ImagePage", () => <ImagePage photo={photo} />);
+ImagePage.route = (photo: Photo) => pageRoute<void>("ImagePage", () => <ImagePage photo={photo} />);

@@ -12,11 +12,11 @@ import { initialReportFormState, withInputs, type ReportFormState } from "./repo
 
 type On<T extends ReportFormEvent["type"]> = (
   event: Extract<ReportFormEvent, { type: T }>,
-  emitter: Emitter<ReportFormState, never>,
+  emitter: Emitter<ReportFormState, void>,
 ) => void;
 
 /** The six printed values of a reported receipt. Sends nothing: the details page does. */
-export class ReportFormBloc extends Bloc<ReportFormEvent, ReportFormState> {
+export class ReportFormBloc extends Bloc<ReportFormEvent, ReportFormState, void> {
   constructor(uid: string) {
     super(initialReportFormState(uid));
     this.handle({

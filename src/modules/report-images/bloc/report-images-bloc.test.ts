@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Photo } from "../models/photo";
+import type { Photo } from "../../../platform/photo-capture";
 import { ReportImagesBloc, type ImageUploader } from "./report-images-bloc";
 import { ImageAdded, ImageDeleted, ImagesSubmitted, SubmissionResultProcessed } from "./report-images-events";
 import { SubmissionResult, type ReportImagesState } from "./report-images-state";

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable } from "../../../common/bloc/transformers";
-import type { Photo } from "../models/photo";
+import type { Photo } from "../../../platform/photo-capture";
 import type { ReportImagesEvent } from "./report-images-events";
 import { initialReportImagesState, SubmissionResult, type ReportImagesState } from "./report-images-state";
 
@@ -12,11 +12,11 @@ export interface ImageUploader {
 
 type On<T extends ReportImagesEvent["type"]> = (
   event: Extract<ReportImagesEvent, { type: T }>,
-  emitter: Emitter<ReportImagesState, never>,
+  emitter: Emitter<ReportImagesState, void>,
 ) => void | Promise<void>;
 
 /** Photos of a reported receipt, uploaded one after another. */
-export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState> {
+export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState, void> {
   constructor(
     uid: string,
     private readonly verifyRepository: ImageUploader,

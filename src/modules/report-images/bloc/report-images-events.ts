@@ -1,4 +1,4 @@
-import type { Photo } from "../models/photo";
+import type { Photo } from "../../../platform/photo-capture";
 
 export const ImageAdded = (photo: Photo) => ({ type: "ImageAdded", photo }) as const;
 export const ImageDeleted = (photo: Photo) => ({ type: "ImageDeleted", photo }) as const;

@@ -1,4 +1,4 @@
-import type { Photo } from "../models/photo";
+import type { Photo } from "../../../platform/photo-capture";
 
 export const SubmissionResult = {
   initial: "initial",
