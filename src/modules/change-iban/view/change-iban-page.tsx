@@ -22,10 +22,24 @@ import "./change-iban-page.css";
 export function ChangeIbanDialog({ iban }: { readonly iban: string | null }) {
   const users = useRepository(UserRepository);
   return (
-    <BlocProvider create={() => new ChangeIbanBloc(users)} onCreate={(bloc) => bloc.add(IbanChanged(iban ?? ""))}>
+    <BlocProvider
+      create={() => new ChangeIbanBloc(users)}
+      onCreate={(bloc) => bloc.add(IbanChanged(laidOut(iban ?? "")))}
+    >
       <ChangeIbanContent />
     </BlocProvider>
   );
+}
+
+const empty = { text: "", selectionStart: 0, selectionEnd: 0 };
+
+/**
+ * The saved IBAN comes back without spaces; show it in groups like a typed one. A value that does
+ * not fit the layout (a longer foreign IBAN) is shown as it is rather than dropped.
+ */
+function laidOut(iban: string): string {
+  const formatted = formatIbanEdit(empty, { text: iban, selectionStart: iban.length, selectionEnd: iban.length }).text;
+  return formatted.replaceAll(" ", "") === iban.replaceAll(" ", "") ? formatted : iban;
 }
 
 /** Opens the dialog; resolves when it has closed, for whatever reason. */

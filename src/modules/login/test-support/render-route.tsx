@@ -7,6 +7,8 @@ import { AppRepository } from "../../../app-repository";
 import { AppBloc } from "../../../app/bloc/app-bloc";
 // eslint-disable-next-line layers/import-direction
 import type { AppEvent } from "../../../app/bloc/app-events";
+// eslint-disable-next-line layers/import-direction
+import type { AppState, AppStatus } from "../../../app/bloc/app-state";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider } from "../../../common/bloc/react";
 import { AppServicesProvider, LoadingOverlayStore } from "../../../common/components/app-services";
@@ -25,6 +27,8 @@ export interface RouteTestOptions {
   readonly registry?: (registry: Registry, store: MemorySecureStore) => void;
   /** Pushes the route above a plain page, so that it has a page to go back to. */
   readonly above?: boolean;
+  /** The app status the screens see. */
+  readonly status?: AppStatus;
 }
 
 /**
@@ -51,6 +55,9 @@ export function renderRoute(route: Route<unknown>, options: RouteTestOptions = {
     users,
     { setReceiptFilter: () => undefined },
   );
+  if (options.status) {
+    (appBloc as unknown as { emitState(state: AppState): void }).emitState({ status: options.status });
+  }
   const appEvents: AppEvent["type"][] = [];
   vi.spyOn(appBloc, "add").mockImplementation((event) => void appEvents.push(event.type));
 

@@ -1,13 +1,11 @@
 import { KeyRound, Landmark, Phone } from "lucide-react";
-// The tab follows the app status and signs in through it.
+// The public layout signs in through the app status; the document address is build configuration.
 // eslint-disable-next-line layers/import-direction
 import { AppConfig } from "../../../app/app-config";
 // eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
 // eslint-disable-next-line layers/import-direction
 import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
-import { AppStatus } from "../../../app/bloc/app-state";
 import { useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";
 import { FilledButton } from "../../../common/components/filled-button";
@@ -37,13 +35,8 @@ import { MoreListTile, SectionHeader, SectionVersion } from "../widgets/more-wid
 import { DeleteAccountDialog } from "./delete-account-dialog";
 import "./more-view.css";
 
-export function MoreView() {
-  const appBloc = useBloc(AppBloc);
-  const isPublic = useBlocSelector(appBloc, (state) => state.status === AppStatus.publicScanner);
-  return isPublic ? <PublicMoreView /> : <SignedInMoreView />;
-}
-
-function PublicMoreView() {
+/** The public scanner's layout: the document, the version and the way to sign in. */
+export function PublicMoreView() {
   const appBloc = useBloc(AppBloc);
   return (
     <div className="more-view">
@@ -58,7 +51,8 @@ function PublicMoreView() {
   );
 }
 
-function SignedInMoreView() {
+/** The signed-in layout; needs `MoreBloc` above it. */
+export function SignedInMoreView() {
   const bloc = useBloc(MoreBloc);
   const navigator = useNavigator();
   const showError = useErrorBar();

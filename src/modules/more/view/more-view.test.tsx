@@ -1,0 +1,77 @@
+import { screen, waitFor, within } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserResponse } from "../../../api-client/models/user-models";
+import { AppConfig } from "../../../app/app-config";
+import { AppStatus } from "../../../app/bloc/app-state";
+import { Flavor } from "../../../app/flavor";
+import { pageRoute } from "../../../common/navigation/route";
+import { UserRepository } from "../../../user-repository";
+import { renderRoute } from "../../login/test-support/render-route";
+import { MorePage } from "./more-page";
+
+vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
+
+const documentUrl = "https://trovena.example/spracovanie-osobnych-udajov.pdf";
+
+function openTab(profile: UserResponse | null, status: AppStatus = AppStatus.authenticated) {
+  const getUser = vi.fn(() => (profile ? Promise.resolve(profile) : Promise.reject(new Error("offline"))));
+  const rendered = renderRoute(
+    pageRoute("MorePage", () => <MorePage />),
+    { status, registry: (registry) => void vi.spyOn(registry.get(UserRepository), "getUser").mockImplementation(getUser) },
+  );
+  return { ...rendered, getUser };
+}
+
+const tileTitles = () =>
+  screen.queryAllByRole("button").map((button) => button.textContent).filter((text) => text !== "");
+
+beforeEach(() => {
+  AppConfig.create("", Flavor.zentraTest, documentUrl);
+});
+
+afterEach(() => {
+  AppConfig.create();
+});
+
+describe("settings tab", () => {
+  it("offers only the document, the version and sign-in to the public scanner, without reading a profile", async () => {
+    const user = userEvent.setup();
+    const { getUser, appEvents, browser } = openTab(null, AppStatus.publicScanner);
+    await screen.findByText("Verzia aplikácie 2.4.0-zentraTest");
+    expect(tileTitles()).toEqual(["Spracovanie osobných údajov", "Prihlásenie"]);
+    await user.click(screen.getByText("Spracovanie osobných údajov"));
+    expect(browser.opened).toEqual([documentUrl]);
+    await user.click(screen.getByRole("button", { name: "Prihlásenie" }));
+    expect(appEvents).toEqual(["AnonymousScannerClosed"]);
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new UserResponse(true, "", ""), ["Heslo", "Tel. číslo", "IBAN"]],
+    [new UserResponse(false, "", ""), ["Heslo"]],
+    [null, ["Heslo"]],
+  ])("lists the data entries a profile allows", async (profile, entries) => {
+    openTab(profile);
+    const section = (await screen.findByText("Zmena údajov")).closest("section")!;
+    expect(within(section).getAllByRole("button").map((button) => button.textContent)).toEqual(entries);
+    expect(screen.getByRole("button", { name: "Odhlásiť sa" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Vymazať účet" })).toBeTruthy();
+  });
+
+  it("reads the profile again when a payout dialog is closed without saving", async () => {
+    const user = userEvent.setup();
+    const { getUser, topRoute } = openTab(new UserResponse(true, "SK3112000000198742637541", ""));
+    await user.click(await screen.findByText("IBAN"));
+    await waitFor(() => expect(topRoute()).toBe("ChangeIbanDialog"));
+    expect(screen.getByLabelText<HTMLInputElement>("IBAN").value).toBe("SK31 1200 0000 1987 4263 7541");
+    await user.click(screen.getByRole("button", { name: "Zrušiť" }));
+    await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
+  });
+
+  it("shows the production version without a flavour", async () => {
+    AppConfig.create("", Flavor.prod, documentUrl);
+    openTab(new UserResponse(false, "", ""));
+    await screen.findByText("Verzia aplikácie 2.4.0");
+  });
+});
