@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
 import { serviceWorker } from "./tools/vite-service-worker.ts";
@@ -49,9 +50,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The icon package's Node build would render with the real React in node_modules; its ESM
+        // build goes through the same preact/compat alias as the app.
+        resolve: {
+          alias: [{ find: /^lucide-react$/, replacement: fileURLToPath(new URL("./node_modules/lucide-react/dist/esm/lucide-react.mjs", import.meta.url)) }],
+        },
         test: {
           name: "component",
           environment: "jsdom",
+          server: { deps: { inline: [/lucide-react/] } },
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/common/format/tz-setup.ts", "src/test/component-setup.ts"],
         },
