@@ -1,0 +1,98 @@
+import { act, render, screen, waitFor } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { ReceiptDetail } from "../../../api-client/models/receipt-detail";
+import { PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
+import { AppServicesProvider } from "../../../common/components/app-services";
+import { Navigator } from "../../../common/navigation/navigator";
+import { NavigatorView } from "../../../common/navigation/navigator-view";
+import type { Route } from "../../../common/navigation/route";
+import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
+import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { PublicVerifyRepository } from "../../../verify-repository";
+import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
+import { PublicReceiptVerifyPage } from "./public-receipt-verify-page";
+
+vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
+
+/** The page opened above the scanner; the report pages answer `reportResult` instead of being shown. */
+function openPage(camera: CameraPermissionStatus, reportResult?: unknown) {
+  const navigator = new Navigator();
+  const verifyReceipt = vi.fn((_vortaLogId: number, _uid: string, _verified: boolean) => Promise.resolve());
+  const repository = { verifyReceipt } as unknown as PublicVerifyRepository;
+  const reportPages: string[] = [];
+  const push = navigator.push.bind(navigator);
+  vi.spyOn(navigator, "push").mockImplementation(<R,>(route: Route<R>) => {
+    if (route.name !== "ReportImagesPage" && route.name !== "ReportFormPage") return push(route);
+    reportPages.push(route.name);
+    return Promise.resolve(reportResult as R);
+  });
+  render(
+    <RepositoryProvider
+      registry={new Registry()
+        .set(PublicVerifyRepository, repository)
+        .set(CameraPermission, new FakeCameraPermission(camera))}
+    >
+      <AppServicesProvider>
+        <NavigatorView navigator={navigator} />
+      </AppServicesProvider>
+    </RepositoryProvider>,
+  );
+  const response = new PublicFindReceiptResponse(new ReceiptDetail({ uid: "U-1", price: 4.2 }), 901);
+  let result: Promise<unknown> = Promise.resolve();
+  void act(() => {
+    result = navigator.push(PublicReceiptVerifyPage.route(response));
+  });
+  return { navigator, verifyReceipt, reportPages, result, user: userEvent.setup() };
+}
+
+const routeNames = (navigator: Navigator) => navigator.stack.map((entry) => entry.route.name);
+
+describe("PublicReceiptVerifyPage", () => {
+  it("shows the info dialog first, which a tap outside does not close", async () => {
+    const { navigator, user } = openPage("granted");
+    await screen.findByText("Skontrolujte si pokladničný doklad");
+    expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage", "ReceiptVerificationInfoDialog"]);
+    await user.click(document.querySelector(".nav-barrier")!);
+    expect(routeNames(navigator)).toHaveLength(2);
+    await user.click(screen.getByRole("button", { name: "OK" }));
+    expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage"]);
+  });
+
+  it.each([
+    ["granted", "ReportImagesPage"],
+    ["denied", "ReportFormPage"],
+  ] as const)(
+    "counts a dismissed confirmation as Nie and, with the camera %s, opens %s, passing its result on",
+    async (camera, page) => {
+      const { navigator, verifyReceipt, reportPages, result, user } = openPage(
+        camera,
+        AdditionalInfoPageResult.submissionSuccessful,
+      );
+      await user.click(await screen.findByRole("button", { name: "OK" }));
+      await user.click(screen.getByRole("button", { name: "Pokračovať" }));
+      await screen.findByText("Súhlasia údaje na pokladničnom doklade?");
+      await user.click(document.querySelector(".nav-barrier")!);
+      await waitFor(() => expect(reportPages).toEqual([page]));
+      expect(verifyReceipt).toHaveBeenCalledWith(901, "U-1", false);
+      await expect(result).resolves.toBe(AdditionalInfoPageResult.submissionSuccessful);
+      expect(navigator.depth).toBe(0);
+    },
+  );
+
+  it("leads a confirmed receipt to the success page, which back cannot leave, and closes with it", async () => {
+    const { navigator, verifyReceipt, result, user } = openPage("granted");
+    await user.click(await screen.findByRole("button", { name: "OK" }));
+    await user.click(screen.getByRole("button", { name: "Pokračovať" }));
+    await user.click(await screen.findByRole("button", { name: "Áno" }));
+    await screen.findByText("Pokladničný doklad bol úspešne overený");
+    expect(verifyReceipt).toHaveBeenCalledWith(901, "U-1", true);
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage", "PublicReceiptVerifiedSuccessPage"]);
+    await user.click(screen.getByRole("button", { name: "OK" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(0);
+  });
+});
