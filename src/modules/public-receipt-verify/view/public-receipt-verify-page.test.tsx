@@ -87,7 +87,7 @@ describe("PublicReceiptVerifyPage", () => {
     await user.click(await screen.findByRole("button", { name: "Áno" }));
     await screen.findByText("Pokladničný doklad bol úspešne overený");
     expect(verifyReceipt).toHaveBeenCalledWith(901, "U-1", true);
-    act(() => {
+    void act(() => {
       navigator.maybePop();
     });
     expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage", "PublicReceiptVerifiedSuccessPage"]);

@@ -67,7 +67,7 @@ describe("ReportImagesView", () => {
     await user.click(await screen.findByRole("button", { name: "Nie" }));
     expect(cards()).toHaveLength(1);
     await user.click(screen.getByRole("button", { name: "Vymazať fotografiu 1" }));
-    act(() => {
+    void act(() => {
       navigator.maybePop();
     });
     expect(cards()).toHaveLength(1);
