@@ -39,9 +39,12 @@ function IntroView() {
   const analytics = useRepository(Analytics);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | undefined>(undefined);
+  // The page a running page turn is heading for; a second tap meanwhile turns on from there.
+  const target = useRef<number | null>(null);
   // Fractional page position while swiping; the button label follows the nearest page.
   const [position, setPosition] = useState(0);
   const index = Math.round(position);
+  const turningTo = () => target.current ?? index;
   const last = introItems.length - 1;
 
   useEffect(() => {
@@ -73,16 +76,19 @@ function IntroView() {
       setPosition(page);
       return;
     }
+    target.current = page;
     // Snapping would fight the intermediate positions, so it is off while the page turns.
     element.style.scrollSnapType = "none";
     const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / pageTurnMs);
+    const step = () => {
+      // The clock of the frame callback's own time stamp differs between engines; read one clock.
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / pageTurnMs));
       element.scrollLeft = from + (to - from) * easeIn(t);
       if (t < 1) {
         animation.current = requestAnimationFrame(step);
       } else {
         element.style.scrollSnapType = "";
+        target.current = null;
         setPosition(page);
       }
     };
@@ -113,7 +119,7 @@ function IntroView() {
       <div className="intro-page__lower">
         <PageIndicator count={introItems.length} position={position} />
         <div className="intro-page__action">
-          <FilledButton onClick={() => (index >= last ? finish() : goTo(index + 1))}>
+          <FilledButton onClick={() => (turningTo() >= last ? finish() : goTo(turningTo() + 1))}>
             {index >= last ? "Začať" : "Pokračovať"}
           </FilledButton>
         </div>

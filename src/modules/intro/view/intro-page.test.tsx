@@ -1,0 +1,47 @@
+import { fireEvent, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { AppStatus } from "../../../app/bloc/app-state";
+import { Registry } from "../../../common/repository/repository-provider";
+import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
+import { renderInApp } from "../../scan/test-support/app-harness";
+import { IntroPage } from "./intro-page";
+
+vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
+
+function openIntro() {
+  const analytics = new MemoryAnalytics();
+  const app = renderInApp(() => <IntroPage />, { registry: new Registry().set(Analytics, analytics) });
+  const events = () => analytics.events.map((event) => event.name);
+  return { ...app, events };
+}
+
+describe("intro", () => {
+  it("walks through three pages; Začať on the last finishes the intro", async () => {
+    const intro = openIntro();
+    expect(intro.events()).toEqual(["tutorial_begin"]);
+    // The second tap comes while the first page turn still runs: it turns on from where that one goes.
+    fireEvent.click(screen.getByRole("button", { name: "Pokračovať" }));
+    fireEvent.click(screen.getByRole("button", { name: "Pokračovať" }));
+    const start = await screen.findByRole("button", { name: "Začať" });
+    expect(intro.appBloc.state.status).toBe(AppStatus.authenticated);
+    fireEvent.click(start);
+    await waitFor(() => expect(intro.appBloc.state.status).toBe(AppStatus.activation));
+    expect(intro.events()).toEqual(["tutorial_begin", "tutorial_complete"]);
+  });
+
+  it("Preskočiť on the first page finishes the intro at once", async () => {
+    const intro = openIntro();
+    fireEvent.click(screen.getByRole("button", { name: "Preskočiť" }));
+    await waitFor(() => expect(intro.appBloc.state.status).toBe(AppStatus.activation));
+    expect(intro.events()).toEqual(["tutorial_begin", "tutorial_complete"]);
+  });
+
+  it("shows the three texts, the third with its line break", () => {
+    openIntro();
+    expect([...document.querySelectorAll(".intro-item__body")].map((p) => p.textContent)).toEqual([
+      "Aplikácia pre overenie pokladničného dokladu",
+      "Skenovanie pokladničných dokladov",
+      "Prehľad uložených \npokladničných dokladov",
+    ]);
+  });
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
+import {
+  ReceiptAlreadyExistsException,
+  ReceiptNotFoundInVortaException,
+  ReceiptOfflineNotFoundException,
+  ResponseException,
+  UidInvalidException,
+} from "../../../api-client/api-exceptions/response-exception";
+import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
+import { ValueStream } from "../../../api-client/stream";
+import { Registry } from "../../../common/repository/repository-provider";
+import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { CameraScannerFactory, FakeCameraScannerFactory } from "../../../platform/camera-scanner";
+import { ReceiptRepository } from "../../../receipt-repository";
+import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
+import { RootPage } from "../../root/view/root-page";
+import { renderInApp, routeNames } from "../test-support/app-harness";
+
+vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
+vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../test-support/page-stand-ins")).standInTab("receipts") }));
+vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../test-support/page-stand-ins")).standInTab("overview") }));
+vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../test-support/page-stand-ins")).standInTab("more") }));
+vi.mock("../../report-images/view/report-images-page", async () => ({
+  ReportImagesPage: { route: (await import("../test-support/page-stand-ins")).standInPage("ReportImagesPage") },
+}));
+vi.mock("../../receipt-verify/view/receipt-verify-page", async () => ({
+  ReceiptVerifyPage: { route: (await import("../test-support/page-stand-ins")).standInPage("ReceiptVerifyPage") },
+  ReceiptVerifyPageResult: { receiptAlreadyExists: "ReceiptVerifyPageResult.receiptAlreadyExists" },
+}));
+vi.mock("../../public-receipt-verify/view/public-receipt-verify-page", async () => ({
+  PublicReceiptVerifyPage: { route: (await import("../test-support/page-stand-ins")).standInPage("PublicReceiptVerifyPage") },
+  PublicReceiptVerifyPageResult: { receiptAlreadyExists: "PublicReceiptVerifyPageResult.receiptAlreadyExists" },
+}));
+vi.mock("../../find-receipt/view/find-receipt-page", async () => ({
+  FindReceiptDialog: { route: (await import("../test-support/page-stand-ins")).standInPage("FindReceiptDialog") },
+}));
+
+const reported = "AdditionalInfoPageResult.submissionSuccessful";
+
+function openScanner(options: { isPublic?: boolean; lookup?: (code: string) => Promise<unknown>; camera?: CameraPermissionStatus; torch?: boolean } = {}) {
+  const lookups: string[] = [];
+  const lookup = (code: string) => {
+    lookups.push(code);
+    return (options.lookup ?? (() => Promise.resolve({ uid: code })))(code);
+  };
+  const cameras = new FakeCameraScannerFactory({ torch: options.torch ?? true });
+  const permission = new FakeCameraPermission(options.camera ?? "granted", options.camera ?? "granted");
+  const registry = new Registry()
+    .set(VerifyRepository, { findReceipt: lookup } as unknown as VerifyRepository)
+    .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
+    .set(CameraPermission, permission)
+    .set(CameraScannerFactory, cameras)
+    .set(ReceiptRepository, {
+      filter: new ValueStream<ReceiptFilter | null>(null),
+      setReceiptFilter: () => undefined,
+    } as unknown as ReceiptRepository);
+  const app = renderInApp(() => <RootPage />, { isPublic: options.isPublic ?? true, registry });
+  const camera = () => cameras.current!;
+  const snackText = () => document.querySelector(".snack-bar-host")?.textContent ?? "";
+  return { ...app, lookups, cameras, camera, permission, snackText };
+}
+
+function fabAction(name: string) {
+  const menu = screen.queryByRole("button", { name: "Otvoriť ponuku" });
+  if (menu) fireEvent.click(menu);
+  return screen.getByRole("button", { name });
+}
+
+async function scanned(app: ReturnType<typeof openScanner>, code: string) {
+  await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+  void act(() => app.camera().scan(code));
+}
+
+describe("scanner tab", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("public: a found receipt opens the anonymous page with the camera left running; already-exists is acknowledged", async () => {
+    const app = openScanner();
+    await scanned(app, "O-1");
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "PublicReceiptVerifyPage"]));
+    expect(app.lookups).toEqual(["O-1"]);
+    expect(app.camera().isRunning).toBe(true);
+    expect(app.overlay.isVisible()).toBe(false);
+    void act(() => app.navigator.pop("PublicReceiptVerifyPageResult.receiptAlreadyExists"));
+    await waitFor(() => expect(app.snackText()).toContain("Doklad už existuje"));
+  });
+
+  it("signed in: a found receipt stops the camera; a completed report is acknowledged and the camera restarts", async () => {
+    const app = openScanner({ isPublic: false });
+    fireEvent.click(screen.getByRole("button", { name: "Skener" }));
+    await scanned(app, "O-2");
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "ReceiptVerifyPage"]));
+    expect(app.camera().isRunning).toBe(false);
+    void act(() => app.navigator.pop(reported));
+    await waitFor(() => expect(app.snackText()).toContain("Pokladničný doklad bol nahlásený"));
+    expect(app.camera().isRunning).toBe(true);
+  });
+
+  it("an unknown code shows the not-found dialog with the camera stopped; Zrušiť restarts it without a message", async () => {
+    const app = openScanner({ lookup: () => Promise.reject(new ReceiptNotFoundInVortaException("x", 1)) });
+    await scanned(app, "O-3");
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "ReceiptNotFoundDialog"]));
+    expect(screen.getByText("Pokladničný doklad sa v systéme vorta nenachádza")).toBeTruthy();
+    expect(app.camera().isRunning).toBe(false);
+    fireEvent.click(screen.getByText("Zrušiť"));
+    await waitFor(() => expect(app.camera().isRunning).toBe(true));
+    expect(app.snackText()).toBe("");
+  });
+
+  it("Nahlásiť in the not-found dialog reports the full scanned text; the finished report is acknowledged", async () => {
+    const code = "3A7C:88820213579246801:250114093015:57:12.40 ";
+    const app = openScanner({ lookup: () => Promise.reject(new ReceiptNotFoundInVortaException(null, null)) });
+    await scanned(app, code);
+    await waitFor(() => expect(screen.getByText("Nahlásiť")).toBeTruthy());
+    fireEvent.click(screen.getByText("Nahlásiť"));
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "ReceiptNotFoundDialog", "ReportImagesPage"]));
+    expect(screen.getByTestId("stand-in").textContent).toBe(`[${code}]`);
+    void act(() => app.navigator.pop(reported));
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen"]));
+    await waitFor(() => expect(app.snackText()).toContain("Pokladničný doklad bol nahlásený"));
+    expect(app.camera().isRunning).toBe(true);
+  });
+
+  it("an offline receipt shows the offline dialog; Naspäť restarts the camera", async () => {
+    const app = openScanner({ lookup: () => Promise.reject(new ReceiptOfflineNotFoundException("x")) });
+    await scanned(app, "OFF");
+    await waitFor(() => expect(screen.getByText("Vyskúšajte tento doklad nahrať o 96 hod. alebo o 30 dní")).toBeTruthy());
+    expect(app.camera().isRunning).toBe(false);
+    fireEvent.click(screen.getByText("Naspäť"));
+    await waitFor(() => expect(app.camera().isRunning).toBe(true));
+  });
+
+  it.each([
+    ["an invalid UID", new UidInvalidException("UID nie je platné"), "UID nie je platné"],
+    ["an already stored receipt without a message", new ReceiptAlreadyExistsException(null), "Doklad už existuje"],
+    ["no connection", new NoConnectionException(), "Problém s pripojením na internet"],
+    ["another back-end failure", new ResponseException("Servis nedostupný"), "Nastala neznáma chyba"],
+  ])("%s: an error message, the camera keeps running", async (_name, error, text) => {
+    const app = openScanner({ lookup: () => Promise.reject(error) });
+    await scanned(app, "E");
+    await waitFor(() => expect(app.snackText()).toContain(text));
+    expect(app.camera().isRunning).toBe(true);
+    expect(routeNames(app.navigator)).toEqual(["Screen"]);
+    expect(app.overlay.isVisible()).toBe(false);
+  });
+
+  it("a camera without a torch says so and leaves the torch flag off", async () => {
+    const app = openScanner({ torch: false });
+    await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+    fireEvent.click(fabAction("Baterka"));
+    await waitFor(() => expect(app.snackText()).toContain("Baterka nie je na tomto zariadení dostupná"));
+    expect(fabAction("Baterka").getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("switches the torch with the button, and a later visit to the tab starts with it off", async () => {
+    const app = openScanner();
+    await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+    fireEvent.click(fabAction("Baterka"));
+    await waitFor(() => expect(app.camera().isTorchOn).toBe(true));
+    fireEvent.click(fabAction("Baterka"));
+    await waitFor(() => expect(app.camera().isTorchOn).toBe(false));
+    fireEvent.click(fabAction("Baterka"));
+    await waitFor(() => expect(app.camera().isTorchOn).toBe(true));
+
+    const first = app.camera();
+    fireEvent.click(screen.getByRole("button", { name: "Viac" }));
+    expect(first.disposed).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Skener" }));
+    await waitFor(() => expect(app.cameras.created).toHaveLength(2));
+    await waitFor(() => expect(fabAction("Baterka").getAttribute("aria-pressed")).toBe("false"));
+    expect(app.camera().isTorchOn).toBe(false);
+  });
+
+  it("a camera that cannot start says why and leaves the manual entry", async () => {
+    const app = openScanner();
+    await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+    void act(() => app.camera().fail("busy"));
+    expect(screen.getByRole("alert").textContent).toContain("používa iná aplikácia");
+    fireEvent.click(fabAction("Zadať UID/doklad bez QR"));
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "FindReceiptDialog"]));
+  });
+
+  it("without permission: no camera, no overlay; the manual entry works and its report is acknowledged", async () => {
+    const app = openScanner({ camera: "denied" });
+    await waitFor(() => expect(screen.getByText("Žiadosť o prístup k fotoaparátu")).toBeTruthy());
+    expect(app.cameras.created).toEqual([]);
+    expect(screen.queryByTestId("scanner-overlay")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Otvoriť ponuku" })).toBeNull();
+    fireEvent.click(screen.getByText("Zadať UID manuálne"));
+    await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "FindReceiptDialog"]));
+    void act(() => app.navigator.pop(reported));
+    await waitFor(() => expect(app.snackText()).toContain("Pokladničný doklad bol nahlásený"));
+  });
+
+  it("Povoliť asks for the camera and shows the scanner once allowed", async () => {
+    const app = openScanner({ camera: "denied" });
+    await waitFor(() => expect(screen.getByText("Povoliť")).toBeTruthy());
+    app.permission.answer = "granted";
+    fireEvent.click(screen.getByText("Povoliť"));
+    await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+    expect(screen.getByTestId("scanner-overlay")).toBeTruthy();
+  });
+});
