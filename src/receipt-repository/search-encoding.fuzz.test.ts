@@ -7,7 +7,7 @@ import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
 import { baseUrl, FakeFetch, json } from "../api-client/testing/fake-fetch";
 import { MemorySecureStore } from "../platform/secure-store";
-import { fuzzer } from "../test/fuzz";
+import { fuzzer, fuzzTimeout } from "../test/fuzz";
 import { ReceiptRepository } from ".";
 
 const fuzz = fuzzer();
@@ -34,7 +34,7 @@ const searchText = fc
 /** The form decoding the back end applies after the HTTP layer's own decoding. */
 const formDecode = (value: string) => decodeURIComponent(value.replaceAll("+", " "));
 
-describe("search text encoding under fuzzing", () => {
+describe("search text encoding under fuzzing", { timeout: fuzzTimeout }, () => {
   it("reaches the back end encoded twice, so that decoding twice gives the text back", async () => {
     await fuzz.checkAsync(
       "search text round trip",

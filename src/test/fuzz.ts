@@ -17,6 +17,9 @@ function envInteger(name: string): number | undefined {
 
 export const fuzzRuns = Math.max(1, envInteger("FUZZ_RUNS") ?? 2000);
 
+/** Test time-out for a fuzz suite: generous, growing with the runs, so a loaded machine does not cut it short. */
+export const fuzzTimeout = 30_000 + fuzzRuns * 10;
+
 function nextSeed(): number {
   return envInteger("FUZZ_SEED") ?? (Math.floor(Math.random() * 0x7fffffff) ^ Date.now()) | 0;
 }

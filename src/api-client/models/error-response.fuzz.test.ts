@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { expectUnpollutedPrototypes, fuzzer, overTheWire, withOwnKey } from "../../test/fuzz";
+import { expectUnpollutedPrototypes, fuzzer, fuzzTimeout, overTheWire, withOwnKey } from "../../test/fuzz";
 import { classifyFailure, type HttpResponse } from "../api-client";
 import { DataFormatException } from "../api-exceptions/data-format-exception";
 import { NoConnectionException } from "../api-exceptions/no-connection-exception";
@@ -150,7 +150,7 @@ const errorReading = fc.record({
   reportId: fc.option(fc.maxSafeInteger(), { nil: null }),
 });
 
-describe("ErrorResponse.fromJson under fuzzing", () => {
+describe("ErrorResponse.fromJson under fuzzing", { timeout: fuzzTimeout }, () => {
   it("never throws on any JSON object, yields well-typed fields and leaves the prototypes alone", () => {
     const value = fc.jsonValue({ maxDepth: 3 });
     const errorLike = fc.dictionary(fc.oneof(fc.constantFrom("code", "message", "fieldErrors", "reportId"), prototypeNames), value, { maxKeys: 5 });
@@ -184,7 +184,7 @@ describe("ErrorResponse.fromJson under fuzzing", () => {
   });
 });
 
-describe("ResponseException.from under fuzzing", () => {
+describe("ResponseException.from under fuzzing", { timeout: fuzzTimeout }, () => {
   it("builds the catalogue class for exactly the known codes and a plain ResponseException for every other", () => {
     fuzz.check(
       "ResponseException.from mapping",
@@ -210,7 +210,7 @@ describe("ResponseException.from under fuzzing", () => {
   });
 });
 
-describe("classifyFailure under fuzzing", () => {
+describe("classifyFailure under fuzzing", { timeout: fuzzTimeout }, () => {
   const errorBody = fc.record({ error: errorReading.map(({ fieldErrors, ...rest }) => ({ ...rest, fieldErrors })) }).map((body) => JSON.stringify(body));
   const bodyText = fc.oneof(
     fc.string(),

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { expectUnpollutedPrototypes, fuzzer, overTheWire, withOwnKey } from "../../test/fuzz";
+import { expectUnpollutedPrototypes, fuzzer, fuzzTimeout, overTheWire, withOwnKey } from "../../test/fuzz";
 import { DataFormatException } from "../api-exceptions/data-format-exception";
 import { OverviewItem, OverviewResponse, ReceiptsByDay, ReceiptsResponse } from "./archive-models";
 import { AccessTokenResponse, AuthResponse, RegistrationResponse } from "./auth-models";
@@ -488,7 +488,7 @@ function readOutcome(of: Shape, body: unknown): { record: object } | { error: un
   }
 }
 
-describe("JSON readers under fuzzing", () => {
+describe("JSON readers under fuzzing", { timeout: fuzzTimeout }, () => {
   it("accept exactly the bodies their keys allow, fail only with DataFormatException, and never touch a prototype", () => {
     fuzz.check(
       "readers on arbitrary JSON",
@@ -544,7 +544,7 @@ describe("JSON readers under fuzzing", () => {
   });
 });
 
-describe("date readers under fuzzing", () => {
+describe("date readers under fuzzing", { timeout: fuzzTimeout }, () => {
   it("read ISO date-times with a zone as the same instant and zone-less ones as local time", () => {
     fuzz.check(
       "date-time texts",

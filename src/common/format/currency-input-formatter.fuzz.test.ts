@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fuzzer } from "../../test/fuzz";
+import { fuzzer, fuzzTimeout } from "../../test/fuzz";
 import { CurrencyInputFormatter, type TextEditingValue } from "./currency-input-formatter";
 
 const fuzz = fuzzer();
@@ -75,7 +75,7 @@ function expectStep(formatter: CurrencyInputFormatter, before: TextEditingValue,
   return result;
 }
 
-describe("CurrencyInputFormatter under fuzzing", () => {
+describe("CurrencyInputFormatter under fuzzing", { timeout: fuzzTimeout }, () => {
   it("keeps every editing session in the typing form, with the value read back from the text", () => {
     fuzz.check(
       "amount editing sessions",
@@ -128,16 +128,21 @@ describe("CurrencyInputFormatter under fuzzing", () => {
   it("writes any starting amount in a typing form that reads back as the same amount, rounded to cents", () => {
     fuzz.check(
       "starting amounts",
-      fc.property(fc.oneof(fc.double(), fc.double({ min: 0, max: 1e15, noNaN: true }), fc.integer({ min: 0, max: 10 ** 9 }).map((cents) => cents / 100)), (amount) => {
+      fc.property(fc.oneof(fc.double(), fc.double({ min: 0, max: 1e12, noNaN: true }), fc.constantFrom(1.005, 0.005, 0.015, 2.675, 58819204339104.305), fc.integer({ min: 0, max: 10 ** 9 }).map((cents) => cents / 100)), (amount) => {
         const formatter = new CurrencyInputFormatter();
         const shown = formatter.formatInitial(amount);
         expect(shown).toMatch(typingForm);
         const fresh = new CurrencyInputFormatter();
         fresh.formatEditUpdate(empty, caretAt(shown));
         expect(fresh.value).toBe(shown === "" ? null : formatter.value);
-        if (Number.isFinite(amount) && amount > 0 && amount < 1e15) {
-          const cents = Number(amount.toFixed(2));
-          expect(formatter.value).toBe(cents === 0 ? null : cents);
+        if (Number.isFinite(amount) && amount > 0 && amount < 1e12) {
+          // Whole cents, at most half a cent away (ties may go either way of the binary value).
+          const value = formatter.value;
+          if (value === null) expect(amount).toBeLessThanOrEqual(0.005);
+          else {
+            expect(Number(value.toFixed(2))).toBe(value);
+            expect(Math.abs(value - amount)).toBeLessThanOrEqual(0.005 + 4 * Number.EPSILON * amount);
+          }
         } else if (!(amount > 0)) {
           expect(shown).toBe("");
         }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fuzzer } from "../../test/fuzz";
+import { fuzzer, fuzzTimeout } from "../../test/fuzz";
 import type { TextEditingValue } from "./currency-input-formatter";
 import { formatIbanEdit } from "./iban-input-formatter";
 
@@ -61,7 +61,7 @@ function expectedEdit(old: TextEditingValue, proposed: TextEditingValue): TextEd
   return caretAt(text, caret);
 }
 
-describe("formatIbanEdit under fuzzing", () => {
+describe("formatIbanEdit under fuzzing", { timeout: fuzzTimeout }, () => {
   it("lays out every edit in groups of four, keeping the typed characters in order, or refuses it", () => {
     fuzz.check(
       "IBAN edits",
