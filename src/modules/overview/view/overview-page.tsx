@@ -1,4 +1,29 @@
+import { useBloc, useBlocSelector } from "../../../common/bloc/react";
+// The tab pages read the app status and send its sign-in event: the one upward reference.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
+// eslint-disable-next-line layers/import-direction
+import { AppStatus } from "../../../app/bloc/app-state";
+import { OverviewTabs } from "../widgets/overview-tabs";
+import { OverviewUnavailable } from "../widgets/overview-unavailable";
+import { WeekOverview } from "../widgets/week-overview";
+import { YearOverview } from "../widgets/year-overview";
+
+export { ErrorWithReload, type ErrorWithReloadProps } from "../widgets/error-with-reload";
+
+const tabs = [
+  { label: "Dni", render: () => <WeekOverview /> },
+  { label: "Mesiace", render: () => <YearOverview /> },
+] as const;
+
 /** The overview tab: spending per day of a week and per month of a year. */
 export function OverviewPage() {
-  return <div data-testid="overview-page" />;
+  const appBloc = useBloc(AppBloc);
+  const status = useBlocSelector(appBloc, (state) => state.status);
+  if (status === AppStatus.publicScanner) {
+    return <OverviewUnavailable onSignIn={() => appBloc.add(AnonymousScannerClosed())} />;
+  }
+  return <OverviewTabs tabs={tabs} />;
 }

@@ -1,4 +1,33 @@
+import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
+import { useRepository } from "../../../common/repository/repository-provider";
+// The tab pages read the app status and send its sign-in event: the one upward reference.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
+// eslint-disable-next-line layers/import-direction
+import { AppStatus } from "../../../app/bloc/app-state";
+import { ReceiptRepository } from "../../../receipt-repository";
+import { ReceiptBloc } from "../bloc/receipt-bloc";
+import { ReceiptFetched } from "../bloc/receipt-events";
+import { ReceiptsList } from "../widgets/receipts-list";
+import { ReceiptsUnavailable } from "../widgets/receipts-unavailable";
+
 /** The receipts tab: the signed-in customer's archive, or a sign-in invitation in the public scanner. */
 export function ReceiptsPage() {
-  return <div data-testid="receipts-page" />;
+  const appBloc = useBloc(AppBloc);
+  const status = useBlocSelector(appBloc, (state) => state.status);
+  if (status === AppStatus.publicScanner) {
+    return <ReceiptsUnavailable onSignIn={() => appBloc.add(AnonymousScannerClosed())} />;
+  }
+  return <SignedInReceipts />;
+}
+
+function SignedInReceipts() {
+  const repository = useRepository(ReceiptRepository);
+  return (
+    <BlocProvider create={() => new ReceiptBloc(repository)} onCreate={(bloc) => bloc.add(ReceiptFetched())}>
+      <ReceiptsList />
+    </BlocProvider>
+  );
 }
