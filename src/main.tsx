@@ -39,9 +39,9 @@ Bloc.observer = new AppBlocObserver(crashReporting);
 const registry = buildRegistry({ config, analytics, crashReporting, httpTimeoutMs: __HTTP_TIMEOUT_MS__ });
 
 if (import.meta.env.DEV && window.location.hash === "#gallery") {
-  // The component gallery exists only in the dev build.
-  const pages = import.meta.glob<{ GalleryPage: ComponentType }>("./gallery/gallery-page.tsx");
-  void pages["./gallery/gallery-page.tsx"]?.().then(({ GalleryPage }) => {
+  // The component gallery exists only in the dev server: the import is not bundled.
+  const galleryPath = "/src/gallery/gallery-page.tsx";
+  void (import(/* @vite-ignore */ galleryPath) as Promise<{ GalleryPage: ComponentType }>).then(({ GalleryPage }) => {
     render(<GalleryPage />, document.getElementById("root")!);
   });
 } else {

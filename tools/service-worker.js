@@ -1,8 +1,7 @@
-/* global __SHELL__ */
 // Caches the versioned app shell only. API answers, photos and the sandbox's own pages never
 // enter a cache, so nothing of a customer's data outlives the session in here.
 const VERSION = "__VERSION__";
-const SHELL = __SHELL__;
+const SHELL = [] /* shell files */;
 const CACHE = `trovena-shell-${VERSION}`;
 const NEVER = [/^\/api(\/|$)/, /^\/__sandbox(\/|$)/, /^\/sandbox(\/|$)/];
 

@@ -30,7 +30,7 @@ export function serviceWorker(): Plugin {
       this.emitFile({
         type: "asset",
         fileName: "sw.js",
-        source: template.replace("__VERSION__", version).replace("__SHELL__", JSON.stringify(shell)),
+        source: template.replace("__VERSION__", version).replace("[] /* shell files */", JSON.stringify(shell)),
       });
     },
   };

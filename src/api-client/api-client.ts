@@ -162,6 +162,16 @@ export function classifyFailure(response: HttpResponse): Error {
 const verbs = { post: "POST", get: "GET", put: "PUT", delete: "DELETE" } as const;
 
 /** Writes the query in the given order; null or empty values become "key=". */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * `encodeURIComponent` that cannot throw: a lone surrogate half (a pasted broken emoji) becomes
+ * U+FFFD, as it would when the text is sent as UTF-8 anyway.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, "\ufffd"));
+}
+
 export function buildQuery(parameters: QueryParameters | undefined): string {
   if (!parameters) return "";
   const entries = Array.isArray(parameters)
@@ -171,7 +181,7 @@ export function buildQuery(parameters: QueryParameters | undefined): string {
   return (
     "?" +
     entries
-      .map(([key, value]) => `${encodeURIComponent(key)}=${value === null || value === undefined ? "" : encodeURIComponent(String(value))}`)
+      .map(([key, value]) => `${encodeComponent(key)}=${value === null || value === undefined ? "" : encodeComponent(String(value))}`)
       .join("&")
   );
 }

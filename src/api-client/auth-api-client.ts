@@ -1,4 +1,4 @@
-import { ApiClient, Method, type HttpClient } from "./api-client";
+import { ApiClient, Method, encodeComponent, type HttpClient } from "./api-client";
 import type { FreshProvider } from "./fresh-provider";
 import { asArray } from "./models/json-reader";
 import { OverviewResponse, ReceiptsResponse } from "./models/archive-models";
@@ -23,7 +23,7 @@ function dayQuery(date: Date): string {
  * stay, everything else is %XX per UTF-8 byte.
  */
 export function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, "+");
+  return encodeComponent(text).replace(/%20/g, "+");
 }
 
 const pageSize = "20";

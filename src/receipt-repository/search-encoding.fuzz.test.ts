@@ -89,7 +89,7 @@ describe("search text encoding under fuzzing", { timeout: fuzzTimeout }, () => {
       .tuple(fc.string({ maxLength: 4 }), fc.integer({ min: 0xd800, max: 0xdfff }), fc.string({ maxLength: 4 }))
       .map(([before, unit, after]) => `${before}${String.fromCharCode(unit)}${after}`)
       .filter((text) => /^(?:[^\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF])*$/.test(text) === false);
-    await fuzz.knownFaultAsync(
+    await fuzz.checkAsync(
       "search text with a lone surrogate",
       fc.asyncProperty(lone, async (text) => {
         const { fake, repository } = setUp();
