@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { lazyPage } from "./lazy-page";
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+describe("lazyPage", () => {
+  it("shows the loading state, then the page; a failed load offers a retry that loads again", async () => {
+    let calls = 0;
+    const Page = lazyPage(() => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(Counter);
+    });
+    render(<Page label="Stránka" />);
+    fireEvent.click(await screen.findByRole("button", { name: "Načítať znova" }));
+    expect(await screen.findByRole("button", { name: "Stránka 0" })).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it("renders preloaded code at once, and a page that loaded keeps its state when its parent re-renders", async () => {
+    const Page = lazyPage(() => Promise.resolve(Counter));
+    const { rerender } = render(<Page label="A" />);
+    expect(screen.queryByRole("button")).toBeNull();
+    fireEvent.click(await screen.findByRole("button", { name: "A 0" }));
+    rerender(<Page label="B" />);
+    expect(screen.getByRole("button", { name: "B 1" })).toBeTruthy();
+
+    const Preloaded = lazyPage(() => Promise.resolve(Counter));
+    await Preloaded.preload();
+    render(<Preloaded label="C" />);
+    expect(screen.getByRole("button", { name: "C 0" })).toBeTruthy();
+  });
+});
