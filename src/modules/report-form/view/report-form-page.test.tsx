@@ -77,6 +77,13 @@ describe("ReportFormPage", () => {
     expect(screen.getByText("Vyplňte pole")).toBeTruthy();
   });
 
+  it("treats a lone zero typed into the untouched amount as an empty amount", async () => {
+    const { user } = openForm();
+    await user.type(field("Celková suma"), "0");
+    expect(field("Celková suma").value).toBe("");
+    expect(screen.getByText("Vyplňte pole")).toBeTruthy();
+  });
+
   it("sends the typed data to the details page and closes with its success", async () => {
     const { user, pickers, sent, navigator, result } = openForm(() => AdditionalInfoPageResult.submissionSuccessful);
     await fillAllBut(user, pickers);

@@ -123,14 +123,15 @@ function PriceInput() {
       autoComplete="off"
       data-testid="reportForm_price_textField"
       onKeyDown={focusNextField}
-      onEdit={(oldValue: TextEditingValue, newValue: TextEditingValue) =>
-        formatter.current!.formatEditUpdate(oldValue, newValue)
-      }
-      onChange={(next) => {
-        setText(next);
+      onEdit={(oldValue: TextEditingValue, newValue: TextEditingValue) => {
+        const result = formatter.current!.formatEditUpdate(oldValue, newValue);
+        // Sent on every edit, not only when the text changes: a lone zero leaves the field empty
+        // but still makes it a touched, empty (so invalid) amount.
         const value = formatter.current!.value;
         bloc.add(PriceChanged(value === null ? "" : toPlainNumberString(value)));
+        return result;
       }}
+      onChange={setText}
     />
   );
 }
