@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
+import { dumpStorage } from "./support/faults";
+import {
+  byTestId,
+  createPinAndStart,
+  enterPin,
+  expectText,
+  preLoginScreen,
+  signedInRoot,
+  submitSignIn,
+  toPreLogin,
+  visible,
+} from "./account-roads";
+import { sampleAccounts } from "../sandbox/sample-codes";
+
+// The PIN lock of an activated app: unlocking after a reload, and the lock-out after five wrong
+// entries in a row, which a reload must not reset.
+
+const pin = "2580";
+const lockOutText = "Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN";
+
+let app: TestApp;
+let opened: OpenedApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startTestApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  app.sandbox.reset();
+  opened = await app.open({ camera: false });
+  page = opened.page;
+  await toPreLogin(page);
+  await submitSignIn(page, sampleAccounts.demo.email, sampleAccounts.demo.password);
+  await createPinAndStart(page, pin);
+  await page.reload();
+  await visible(page.getByText("Zadajte PIN", { exact: true })).waitFor();
+});
+
+afterEach(async () => {
+  expect(problemsOf(opened)).toEqual([]);
+  await opened.context.close();
+});
+
+async function wrongPin(): Promise<void> {
+  await enterPin(page, "0000");
+  await expectText(page, "Nesprávny PIN");
+  await expect.poll(() => byTestId(page, "pin_input").inputValue()).toBe("");
+}
+
+describe("PIN lock", () => {
+  it("unlocks the reloaded app with the PIN", async () => {
+    await wrongPin();
+    await enterPin(page, pin);
+    await signedInRoot(page).waitFor();
+    expect((await dumpStorage(page)).secure.incorrectPinCount ?? null).toBeNull();
+  });
+
+  it("signs out at the fifth wrong PIN in a row, counting across a reload", async () => {
+    for (let i = 0; i < 3; i++) await wrongPin();
+    await page.reload();
+    await visible(page.getByText("Zadajte PIN", { exact: true })).waitFor();
+    await wrongPin();
+    await enterPin(page, "0000");
+    await expectText(page, lockOutText);
+    await preLoginScreen(page).waitFor();
+    const { secure } = await dumpStorage(page);
+    for (const key of ["accessToken", "refreshToken", "pin", "incorrectPinCount"]) {
+      expect(secure[key] ?? null, key).toBeNull();
+    }
+    expect(secure.isAppActivated).toBe("false");
+  });
+
+  it("signs out from the forgotten-PIN dialog", async () => {
+    await visible(page.getByRole("button", { name: /Zabudli ste PIN\?/ })).click();
+    await expectText(page, "Pre obnovenie PIN kódu je potrebné odhlásiť sa z aplikácie");
+    await byTestId(page, "logout_yes").click();
+    await preLoginScreen(page).waitFor();
+  });
+});
