@@ -1,29 +1,11 @@
-// The lookup and the page it opens depend on the app status.
-// eslint-disable-next-line layers/import-direction
-import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
-import { AppStatus } from "../../../app/bloc/app-state";
-import { BlocProvider, useBloc } from "../../../common/bloc/react";
+import { lazyPage } from "../../../common/navigation/lazy-page";
 import { dialogRoute } from "../../../common/navigation/route";
-import { useRepository } from "../../../common/repository/repository-provider";
-import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
-import { FindReceiptBloc } from "../bloc/find-receipt-bloc";
-import { FindReceiptForm } from "./find-receipt-form";
+
+const FindReceiptScreen = lazyPage(() => import("./find-receipt-screen").then((m) => m.FindReceiptScreen));
 
 /** The manual-entry dialog: type the receipt's UID, look it up, or report an unknown one. */
 export function FindReceiptDialog() {
-  const appBloc = useBloc(AppBloc);
-  const verifyRepository = useRepository(VerifyRepository);
-  const publicVerifyRepository = useRepository(PublicVerifyRepository);
-  return (
-    <BlocProvider
-      create={() =>
-        new FindReceiptBloc(verifyRepository, publicVerifyRepository, appBloc.state.status === AppStatus.publicScanner)
-      }
-    >
-      <FindReceiptForm />
-    </BlocProvider>
-  );
+  return <FindReceiptScreen />;
 }
 
 /** Closes with the result of the page it opened (a report or a verification), if any. */

@@ -1,0 +1,26 @@
+// The lookup and the page it opens depend on the app status.
+// eslint-disable-next-line layers/import-direction
+import { AppBloc } from "../../../app/bloc/app-bloc";
+// eslint-disable-next-line layers/import-direction
+import { AppStatus } from "../../../app/bloc/app-state";
+import { BlocProvider, useBloc } from "../../../common/bloc/react";
+import { useRepository } from "../../../common/repository/repository-provider";
+import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
+import { FindReceiptBloc } from "../bloc/find-receipt-bloc";
+import { FindReceiptForm } from "./find-receipt-form";
+
+/** The manual-entry dialog's content, loaded when the dialog first opens. */
+export function FindReceiptScreen() {
+  const appBloc = useBloc(AppBloc);
+  const verifyRepository = useRepository(VerifyRepository);
+  const publicVerifyRepository = useRepository(PublicVerifyRepository);
+  return (
+    <BlocProvider
+      create={() =>
+        new FindReceiptBloc(verifyRepository, publicVerifyRepository, appBloc.state.status === AppStatus.publicScanner)
+      }
+    >
+      <FindReceiptForm />
+    </BlocProvider>
+  );
+}
