@@ -1,50 +1,11 @@
-import { useEffect } from "react";
-import { AuthenticationRepository } from "../../../authentication-repository";
-import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
-import { useNavigator } from "../../../common/navigation/navigator-context";
+import { lazyPage } from "../../../common/navigation/lazy-page";
 import { pageRoute } from "../../../common/navigation/route";
-import { useRepository } from "../../../common/repository/repository-provider";
-import { Analytics } from "../../../platform/analytics";
-import { EmailVerificationPage } from "../../email-verification/view/email-verification-page";
-import { RegistrationBloc } from "../bloc/registration-bloc";
-import type { RegistrationSideEffect } from "../bloc/registration-side-effects";
-import { RegistrationForm } from "./registration-form";
+
+const RegistrationScreen = lazyPage(() => import("./registration-screen").then((m) => m.RegistrationScreen));
 
 /** Step 1 of 2 of a new account: e-mail, password twice and the consent. */
 export function RegistrationPage() {
-  const authentication = useRepository(AuthenticationRepository);
-  const analytics = useRepository(Analytics);
-  return (
-    <BlocProvider create={() => new RegistrationBloc(authentication, analytics)}>
-      <RegistrationView />
-    </BlocProvider>
-  );
+  return <RegistrationScreen />;
 }
 
 RegistrationPage.route = () => pageRoute<void>("RegistrationPage", () => <RegistrationPage />);
-
-function RegistrationView() {
-  const bloc = useBloc(RegistrationBloc);
-  const navigator = useNavigator();
-  const showError = useErrorBar();
-  const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
-
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
-
-  useSideEffects(bloc, (effect: RegistrationSideEffect) => {
-    if (effect.type === "ShowErrorMessage") showError(effect.message);
-    else void navigator.push(EmailVerificationPage.route(effect.refreshToken, effect.email));
-  });
-
-  return (
-    <main className="registration-page">
-      <AppBar back title="Krok 1/2" />
-      <RegistrationForm />
-    </main>
-  );
-}
