@@ -1,64 +1,11 @@
-import { useEffect } from "react";
-import { AuthenticationRepository } from "../../../authentication-repository";
-import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
-import { useNavigator } from "../../../common/navigation/navigator-context";
+import { lazyPage } from "../../../common/navigation/lazy-page";
 import { pageRoute } from "../../../common/navigation/route";
-import { useRepository } from "../../../common/repository/repository-provider";
-import { Analytics } from "../../../platform/analytics";
-import { CreatePinPage } from "../../create-pin/view/create-pin-page";
-import { EmailVerificationPage } from "../../email-verification/view/email-verification-page";
-import { ForgottenPasswordPage } from "../../forgotten-password/view/forgotten-password-page";
-import { LoginBloc } from "../bloc/login-bloc";
-import type { LoginSideEffect } from "../bloc/login-side-effects";
-import { LoginForm } from "./login-form";
+
+const LoginScreen = lazyPage(() => import("./login-screen").then((m) => m.LoginScreen));
 
 /** Sign-in with e-mail and password; leads on to PIN creation or to the e-mail verification. */
 export function LoginPage() {
-  const authentication = useRepository(AuthenticationRepository);
-  const analytics = useRepository(Analytics);
-  return (
-    <BlocProvider create={() => new LoginBloc(authentication, analytics)}>
-      <LoginPageView />
-    </BlocProvider>
-  );
+  return <LoginScreen />;
 }
 
 LoginPage.route = () => pageRoute<void>("LoginPage", () => <LoginPage />);
-
-function LoginPageView() {
-  const bloc = useBloc(LoginBloc);
-  const navigator = useNavigator();
-  const showError = useErrorBar();
-  const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
-
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
-
-  useSideEffects(bloc, (effect: LoginSideEffect) => {
-    switch (effect.type) {
-      case "ShowErrorMessage":
-        showError(effect.message);
-        break;
-      case "NavigateToForgottenPasswordPage":
-        void navigator.push(ForgottenPasswordPage.route());
-        break;
-      case "NavigateToEmailVerificationPage":
-        void navigator.push(EmailVerificationPage.route(effect.refreshToken, effect.email));
-        break;
-      case "NavigateToCreatePinPage":
-        void navigator.push(CreatePinPage.route());
-        break;
-    }
-  });
-
-  return (
-    <main className="login-page">
-      <AppBar back />
-      <LoginForm />
-    </main>
-  );
-}
