@@ -173,7 +173,7 @@ describe("AppBloc", () => {
     expect(statuses).toEqual([]);
   });
 
-  it("an expired sign-in of an activated app deletes the PIN and returns to pre-login, flag and filter kept", async () => {
+  it("an expired sign-in of an activated app deletes the PIN, clears the filter and returns to pre-login, flag kept", async () => {
     const { bloc, store, log, status, statuses } = setUp({ isAppActivated: "true", pin: "digest" });
     bloc.add(AppStarted());
     await settle();
@@ -182,7 +182,7 @@ describe("AppBloc", () => {
     expect(statuses).toEqual([AppStatus.unauthenticated, AppStatus.activation]);
     expect(store.values.has("pin")).toBe(false);
     expect(store.values.get("isAppActivated")).toBe("true");
-    expect(log.some((line) => line.startsWith("setReceiptFilter"))).toBe(false);
+    expect(log).toContain("setReceiptFilter null");
   });
 
   it("an unauthenticated status while the app is not activated changes nothing", async () => {

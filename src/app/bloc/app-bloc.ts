@@ -88,8 +88,11 @@ export class AppBloc extends Bloc<AppEvent, AppState, void> {
     to(emitter, AppStatus.activation);
   };
 
-  private onRefreshTokenExpired = (_event: unknown, emitter: AppEmitter) => {
+  private onRefreshTokenExpired = async (_event: unknown, emitter: AppEmitter) => {
     this.userRepository.deletePin().catch((error: unknown) => this.reportError(error));
+    // Whoever signs in next on this device (maybe someone else) must not inherit the expired
+    // session's search or filter.
+    await this.receiptRepository.setReceiptFilter(null);
     to(emitter, AppStatus.activation);
   };
 
