@@ -209,10 +209,10 @@ const scenarios: Scenario[] = [
       await page.getByTestId("receipt-list-item").first().waitFor();
       await page.getByRole("button", { name: "Vyhľadať" }).click();
     },
-    act: (page) => page.getByRole("textbox", { name: "Vyhľadať" }).fill("Tesco"),
+    act: (page) => page.getByRole("searchbox", { name: "Vyhľadať" }).fill("Tesco"),
     outcome: () => ({ message: "Zoznam dokladov sa nenačítal" }),
     async kept(page) {
-      expect(await page.getByRole("textbox", { name: "Vyhľadať" }).inputValue()).toBe("Tesco");
+      expect(await page.getByRole("searchbox", { name: "Vyhľadať" }).inputValue()).toBe("Tesco");
       await page.getByRole("button", { name: "Načítať" }).waitFor();
     },
     async recover(page) {

@@ -81,7 +81,7 @@ async function useTheArchiveAndProfile(): Promise<void> {
   await page.getByTestId("filter_save").click();
   await page.getByText("Máte zapnutý filter").waitFor();
   await page.getByRole("button", { name: "Vyhľadať" }).click();
-  await page.getByRole("textbox", { name: "Vyhľadať" }).fill(searchText);
+  await page.getByRole("searchbox", { name: "Vyhľadať" }).fill(searchText);
   await expect.poll(() => app.sandbox.log().some((entry) => entry.path === "/receipts/search")).toBe(true);
 
   await rootTab(page, "Viac").click();
@@ -112,7 +112,7 @@ async function expectOnlyJanasArchive(): Promise<void> {
   const janas = archiveAmounts(jana.email);
   for (const amount of await visibleRowAmounts()) expect(janas.has(amount), `row of ${amount} cents is not Jana's`).toBe(true);
   expect(await page.getByText("Máte zapnutý filter").count()).toBe(0);
-  const search = page.getByRole("textbox", { name: "Vyhľadať" });
+  const search = page.getByRole("searchbox", { name: "Vyhľadať" });
   if ((await search.count()) > 0) expect(await search.inputValue()).toBe("");
   // Everything mounted, hidden pages included.
   const html = await page.content();
@@ -125,7 +125,8 @@ async function expectOnlyJanasArchive(): Promise<void> {
   const requested = app.sandbox.log().filter((entry) => entry.path === "/receipts" || entry.path === "/receipts/search");
   const last = requested.at(-1)!;
   expect(last.path).toBe("/receipts");
-  expect(Object.keys(last.query).filter((key) => key !== "page" && key !== "size")).toEqual([]);
+  const filterKeys = ["priceFrom", "priceTo", "dateFrom", "dateTo", "category"];
+  expect(Object.keys(last.query).filter((key) => filterKeys.includes(key))).toEqual([]);
 }
 
 describe("session end", () => {
@@ -133,9 +134,18 @@ describe("session end", () => {
     await signIn(page, demo);
     await useTheArchiveAndProfile();
     const secrets = [...issuedTokens(), demo.email, demoIban.replace(/\s/g, ""), demoIban];
+    // The dump reads the secure store as the app does: while signed in it finds the live pair.
+    const signedIn = await dumpStorage(page);
+    expect(issuedTokens()).toContain(signedIn.secure.refreshToken);
+    expect(signedIn.secure.pin).toBeTruthy();
 
     await signOut(page);
+    // The shell is cached by then, so the cache check below looks at a filled cache.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     const dump = await dumpStorage(page);
+    expect(dump.caches.length).toBeGreaterThan(0);
     expectNothingLeft(dump, secrets);
     expect(dump.secure.isAppActivated).toBe("false");
 

@@ -112,17 +112,16 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 /** The two PIN screens after a sign-in or a confirmed registration. */
 export async function setNewPin(page: Page): Promise<void> {
   await enterPin(page);
-  await expect.poll(() => page.getByText("Zadajte PIN ešte raz", { exact: false }).count(), { timeout: 10_000 }).toBeGreaterThan(0).catch(() => undefined);
+  await page.getByText("Zopakujte zadaný PIN").waitFor();
   await enterPin(page);
 }
 
+/** The PIN pages stack up (the first stays mounted below the repetition): the newest is the last. */
 async function enterPin(page: Page): Promise<void> {
-  const input = page.getByTestId("pin_input").locator("input").first();
-  const field = (await input.count()) > 0 ? input : page.getByTestId("pin_input");
-  await field.waitFor({ timeout: 15_000 });
-  await field.click();
-  await page.keyboard.type(testPin);
-  await page.getByTestId("pin_submit").click();
+  const input = page.getByTestId("pin_input").last();
+  await input.waitFor({ timeout: 15_000 });
+  await input.fill(testPin);
+  await page.getByTestId("pin_submit").last().click();
 }
 
 export function rootTab(page: Page, label: "Doklady" | "Prehľad" | "Skener" | "Viac"): Locator {
