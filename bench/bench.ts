@@ -4,6 +4,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchArchive, printArchiveFigures } from "./archive";
 import { benchDecoder } from "./decoder";
+import { benchInteractions } from "./interactions";
 import { benchLighthouse } from "./lighthouse";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -49,6 +50,16 @@ if (wants("decoder")) {
 }
 
 if (wants("archive")) printArchiveFigures(await benchArchive());
+
+if (wants("interactions")) {
+  for (const figure of await benchInteractions()) {
+    line(
+      `interactions ${figure.kind}`,
+      `median ${figure.medianMs.toFixed(0)} ms, p98 ${figure.p98Ms.toFixed(0)} ms, max ${figure.maxMs.toFixed(0)} ms`,
+      `${figure.count} interactions, CPU slowed 4x`,
+    );
+  }
+}
 
 if (wants("lighthouse")) {
   for (const figure of await benchLighthouse(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5))) {
