@@ -24,7 +24,8 @@ export default async function setup(project: TestProject) {
     execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest", TROVENA_HTTP_TIMEOUT_MS: "8000" },
+      // The test runner sets NODE_ENV=test, which would give a development build.
+      env: { ...process.env, NODE_ENV: "production", TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest", TROVENA_HTTP_TIMEOUT_MS: String(e2eHttpTimeoutMs) },
     });
   }
   mkdirSync(path.join(root, "e2e/.tmp"), { recursive: true });
