@@ -18,6 +18,10 @@ function layerOf(file) {
   return index < 0 ? undefined : index;
 }
 
+// The app status controller and the build configuration are read by screens (the public variant of a
+// tab, the version line); nothing else of the app layer may be imported from below.
+const sharedFromApp = /^src\/app\/(bloc\/|app-config(\.tsx?)?$|flavor(\.tsx?)?$)/;
+
 function moduleOf(file) {
   const match = /^src\/modules\/([^/]+)\//.exec(file);
   return match ? match[1] : undefined;
@@ -48,7 +52,7 @@ export const layersPlugin = {
             .join("/");
           const toLayer = layerOf(target) ?? layerOf(`${target}/`);
           if (toLayer === undefined) return;
-          if (toLayer < fromLayer) {
+          if (toLayer < fromLayer && !(layers[toLayer][0] === "app" && sharedFromApp.test(target) && layers[fromLayer][0] === "modules")) {
             context.report({ node, messageId: "upward", data: { from: layers[fromLayer][0], to: layers[toLayer][0] } });
             return;
           }
