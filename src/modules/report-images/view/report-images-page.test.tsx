@@ -9,7 +9,7 @@ import { pageRoute } from "../../../common/navigation/route";
 import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
 import { FakePhotoCapture, PhotoCapture } from "../../../platform/photo-capture";
 import { ReportImagesBloc, type ImageUploader } from "../bloc/report-images-bloc";
-import { ReportImagesView } from "./report-images-page";
+import { ReportImagesView } from "./report-images-screen";
 
 vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 
