@@ -1,7 +1,7 @@
 import type { MouseEventHandler, ReactNode } from "react";
 import "./buttons.css";
 import { ProgressIndicator } from "./progress-indicator";
-import { cx } from "./theme";
+import { cx, readableTextOn } from "./theme";
 
 export interface FilledButtonProps {
   readonly children: ReactNode;
@@ -11,7 +11,7 @@ export interface FilledButtonProps {
   readonly loading?: boolean;
   /** Background while enabled (a few screens use dark blue instead of the accent green). */
   readonly background?: string;
-  /** Text colour while enabled; white by default. */
+  /** Text colour while enabled; by default white or dark blue, whichever reads on the background. */
   readonly color?: string;
   readonly type?: "button" | "submit";
   /** Associates a submit button with a form elsewhere in the page. */
@@ -22,7 +22,7 @@ export interface FilledButtonProps {
   readonly "data-testid"?: string;
 }
 
-/** The main action of a screen: full width, at least 48 high, accent green with white text. */
+/** The main action of a screen: full width, at least 48 high, accent green with dark text (white reads at 1.9:1). */
 export function FilledButton({
   children,
   onClick,
@@ -44,7 +44,11 @@ export function FilledButton({
       form={form}
       id={id}
       className={cx("filled-button", "text-label-large", loading && "is-loading", className)}
-      style={!disabled && (background || color) ? { backgroundColor: background, color } : undefined}
+      style={
+        !disabled && (background || color)
+          ? { backgroundColor: background, color: color ?? (background ? readableTextOn(background) : undefined) }
+          : undefined
+      }
       disabled={disabled}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
