@@ -14,6 +14,42 @@ function inertProps(inert: boolean): Record<string, unknown> {
   return { inert: inert || undefined };
 }
 
+function isTabStop(element: HTMLElement): boolean {
+  return element.tabIndex >= 0 && element.getClientRects().length > 0 && !element.closest("[inert]");
+}
+
+function inSameRadioGroup(a: Element, b: Element): boolean {
+  return (
+    a instanceof HTMLInputElement && b instanceof HTMLInputElement && a.type === "radio" && b.type === "radio" && a.name !== "" && a.name === b.name
+  );
+}
+
+/**
+ * Keeps Tab inside a modal panel: past its last stop focus wraps to the first and back. The page
+ * below is inert, so without this Tab would leave the document for the browser's own controls.
+ */
+function keepTabInside(event: React.KeyboardEvent<HTMLElement>) {
+  if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+  const panel = event.currentTarget;
+  const stops = Array.from(panel.querySelectorAll<HTMLElement>(focusableSelector)).filter(isTabStop);
+  const active = document.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last || !active) {
+    event.preventDefault();
+    return;
+  }
+  // A radio group is one stop, whichever of its buttons holds the focus.
+  const follows = (stop: HTMLElement) =>
+    !inSameRadioGroup(stop, active) && (active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && stop !== active;
+  const precedes = (stop: HTMLElement) =>
+    !inSameRadioGroup(stop, active) && (active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+  if (event.shiftKey ? !stops.some(precedes) || active === panel : !stops.some(follows)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
 /** Moves focus into a dialog when it opens and gives it back to the opener when it closes. */
 function useDialogFocus(ref: { current: HTMLElement | null }) {
   // Captured while rendering, before the page below turns inert and loses its focus.
@@ -80,6 +116,7 @@ function DialogLayer({ entry, navigator, inert, children }: {
             event.stopPropagation();
             navigator.maybePop();
           }
+          keepTabInside(event);
         }}
       >
         {children}
@@ -139,6 +176,7 @@ function SheetLayer({ entry, navigator, inert, children }: {
             event.stopPropagation();
             navigator.maybePop();
           }
+          keepTabInside(event);
         }}
       >
         {children}
