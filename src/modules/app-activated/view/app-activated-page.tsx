@@ -1,7 +1,4 @@
-// Top-level screens answer with the app controller's events.
-// eslint-disable-next-line layers/import-direction
 import { ActivationConfirmed } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { BlocProvider, useBloc, useSideEffects } from "../../../common/bloc/react";
 import { FilledButton } from "../../../common/components/filled-button";

@@ -4,9 +4,7 @@ import {
   ReceiptNotFoundInVortaException,
   ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { useBloc, useBlocListener, useBlocSelector } from "../../../common/bloc/react";
 import { FilledButton } from "../../../common/components/filled-button";

@@ -1,7 +1,4 @@
-// The lookup and the page it opens depend on the app status.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc } from "../../../common/bloc/react";
 import { useRepository } from "../../../common/repository/repository-provider";

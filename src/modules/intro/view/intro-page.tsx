@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-// Top-level screens answer with the app controller's events.
-// eslint-disable-next-line layers/import-direction
 import { IntroSkipped as AppIntroSkipped } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { BlocProvider, useBloc, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";

@@ -1,8 +1,5 @@
 import { ScanQrCode } from "lucide-react";
-// Top-level screens answer with the app controller's events.
-// eslint-disable-next-line layers/import-direction
 import { AnonymousScannerStarted } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledButton } from "../../../common/components/filled-button";

@@ -1,9 +1,6 @@
 import { ChartColumn, Ellipsis, ReceiptText, ScanLine, type LucideIcon } from "lucide-react";
 import type { ComponentType } from "react";
-// The main screen reads the app status to pick its public or signed-in variant.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";

@@ -3,10 +3,7 @@ import type { ReactNode } from "react";
 import { AuthenticationStatus } from "../../../api-client/fresh-provider";
 import { ValueStream } from "../../../api-client/stream";
 import { AppRepository } from "../../../app-repository";
-// Screen tests need the app controller above the screen, as the app root provides it.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AnonymousScannerStarted, UserLoggedIn } from "../../../app/bloc/app-events";
 import { BlocProvider } from "../../../common/bloc/react";
 import { AppServicesProvider, LoadingOverlayStore } from "../../../common/components/app-services";

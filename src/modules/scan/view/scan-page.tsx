@@ -1,8 +1,5 @@
 import { useEffect } from "react";
-// The scanner picks the anonymous or the signed-in lookup by the app status.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { useRepository } from "../../../common/repository/repository-provider";
