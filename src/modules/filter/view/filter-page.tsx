@@ -1,28 +1,14 @@
-import { sheetRoute } from "../../../common/navigation/route";
+import { lazyPage } from "../../../common/navigation/lazy-page";
 import type { Navigator } from "../../../common/navigation/navigator";
-import { BlocProvider } from "../../../common/bloc/react";
-import { useRepository } from "../../../common/repository/repository-provider";
-import { ReceiptRepository } from "../../../receipt-repository";
-import { FilterBloc } from "../bloc/filter-bloc";
-import { FetchFilter } from "../bloc/filter-events";
-import { FilterView } from "./filter-view";
+import { sheetRoute } from "../../../common/navigation/route";
 
 export { FilterTile, type FilterTileProps } from "../widgets/filter-tile";
 
+const FilterScreen = lazyPage(() => import("./filter-screen").then((m) => m.FilterScreen));
+
 /** The archive filter: categories, amount and issue date, in a bottom sheet. */
 export function FilterPage() {
-  const repository = useRepository(ReceiptRepository);
-  return (
-    <BlocProvider create={() => new FilterBloc(repository)} onCreate={(bloc) => bloc.add(FetchFilter())}>
-      <div className="filter-page">
-        <header className="filter-page__title" data-sheet-handle>
-          <span className="filter-page__handle" aria-hidden="true" />
-          <h1 className="text-title-large">Nastavenie filtra</h1>
-        </header>
-        <FilterView />
-      </div>
-    </BlocProvider>
-  );
+  return <FilterScreen />;
 }
 
 /**
