@@ -65,6 +65,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
+ * Fetches the code of pages likely to be opened next once the browser has nothing else to do, so
+ * it never competes with the screen being shown. Returns a cancel for an unmount before then.
+ */
+export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]): () => void {
+  const run = () => {
+    for (const page of pages) void page.preload();
+  };
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1500);
+  return () => clearTimeout(id);
+}
+
+/**
  * Loads the code of every lazy component defined so far, and of those the loaded code defines in
  * turn, so that screen tests render pages at once as a warm app does.
  */

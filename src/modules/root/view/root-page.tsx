@@ -1,5 +1,5 @@
 import { ChartColumn, Ellipsis, ReceiptText, ScanLine, type LucideIcon } from "lucide-react";
-import type { ComponentType } from "react";
+import { useEffect, type ComponentType } from "react";
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
@@ -8,9 +8,7 @@ import { cx } from "../../../common/components/theme";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
 import { ReceiptRepository } from "../../../receipt-repository";
-import { MorePage } from "../../more/view/more-page";
-import { OverviewPage } from "../../overview/view/overview-page";
-import { ReceiptsPage } from "../../receipts/view/receipts-page";
+import { lazyPage, preloadWhenIdle } from "../../../common/navigation/lazy-page";
 import { ScanPage } from "../../scan/view/scan-page";
 import { RootBloc } from "../bloc/root-bloc";
 import { CameraPermissionAsked, CameraPermissionStateAsked, TabChanged, TorchToggled } from "../bloc/root-events";
@@ -39,6 +37,11 @@ export function RootPage() {
   );
 }
 
+// The scanner is the first screen of the public variant; the other tabs load when first opened.
+const ReceiptsPage = lazyPage(() => import("../../receipts/view/receipts-page").then((m) => m.ReceiptsPage));
+const OverviewPage = lazyPage(() => import("../../overview/view/overview-page").then((m) => m.OverviewPage));
+const MorePage = lazyPage(() => import("../../more/view/more-page").then((m) => m.MorePage));
+
 interface TabSpec {
   readonly tab: RootTab;
   readonly label: string;
@@ -57,6 +60,11 @@ function RootView() {
   const bloc = useBloc(RootBloc);
   const tab = useBlocSelector(bloc, (state) => state.tab);
   const { Page } = tabSpecs[tab];
+  const appBloc = useBloc(AppBloc);
+  // A signed-in customer moves between the tabs; the public scanner rarely leaves its own.
+  useEffect(() => {
+    if (appBloc.state.status !== AppStatus.publicScanner) return preloadWhenIdle([ReceiptsPage, OverviewPage, MorePage]);
+  }, [appBloc]);
   return (
     <div className="root-page">
       <RootTitleBar tab={tab} />
