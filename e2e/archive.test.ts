@@ -113,6 +113,64 @@ function dayBefore(days: number): string {
   return parts;
 }
 
+/** A downward drag with one finger from the top of the list, as a phone's pull-to-refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId("receipts-scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: box.y + 20 }] });
+  for (let y = 40; y <= 240; y += 40) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: box.y + y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("archive failures", () => {
+  it("shows the error view when the first page fails and loads it on Načítať", async () => {
+    app.sandbox.addFault({ path: "/receipts", method: "GET", status: 500, body: "{}", contentType: "application/json", times: 1 });
+    opened = await app.open();
+    const page = opened.page;
+    await passIntro(page);
+    await signIn(page, sampleAccounts.demo);
+    await page.getByText("Zoznam dokladov sa nenačítal,").waitFor();
+    // Right away: the failure came back quicker than the list's 100 ms between page requests.
+    await page.getByRole("button", { name: "Načítať" }).click();
+    await page.getByTestId("receipt-list-item").first().waitFor();
+    expect(receiptRequests("/receipts").map((entry) => entry.query.startIndex)).toEqual(["0", "0"]);
+  });
+
+  it("keeps loaded pages after a failed one and retries it from the retry row and by pulling down", async () => {
+    const page = await signedIn();
+    app.sandbox.addFault({ path: "/receipts", method: "GET", status: 500, body: "{}", contentType: "application/json", times: 2 });
+    const scroller = page.getByTestId("receipts-scroll");
+    const failed = page.getByText("Ďalšie doklady sa nepodarilo načítať");
+    for (let step = 0; step < 20 && !(await failed.isVisible()); step++) {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await failed.waitFor();
+    const before = receiptRequests("/receipts").length;
+    // Scrolling after a failure asks for nothing until a retry.
+    await scroller.evaluate((element) => element.scrollBy(0, -50));
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(receiptRequests("/receipts")).toHaveLength(before);
+
+    await page.getByRole("button", { name: "Načítať" }).click();
+    await expect.poll(() => receiptRequests("/receipts").length).toBe(before + 1);
+    await failed.waitFor();
+
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await pullDown(page);
+    await expect.poll(() => receiptRequests("/receipts").length).toBe(before + 2);
+    await page.getByText("Ďalšie doklady sa nepodarilo načítať").waitFor({ state: "detached" });
+    expect(await page.getByTestId("receipt-list-item").first().isVisible()).toBe(true);
+    const pages = receiptRequests("/receipts").map((entry) => entry.query.startIndex);
+    expect(new Set(pages.slice(-3)).size).toBe(1);
+  });
+});
+
 describe("archive search and filter", () => {
   it("sends one search after a pause in quick typing and hides the filter summary for it", async () => {
     const page = await signedIn();
@@ -127,6 +185,11 @@ describe("archive search and filter", () => {
     ]);
     await page.getByTestId("receipt-list-item").first().waitFor();
     expect(await page.getByTestId("receipt-list-item").first().textContent()).toContain("Zelen");
+    expect(await page.getByText("Máte zapnutý filter").count()).toBe(0);
+
+    await page.getByRole("searchbox", { name: "Vyhľadať" }).pressSequentially("xyz");
+    await page.getByText("Nenašli sa žiadne doklady").waitFor();
+    await page.getByText("Pre zvolený filter neboli najdené žiadne doklady").waitFor();
     expect(await page.getByText("Máte zapnutý filter").count()).toBe(0);
   });
 

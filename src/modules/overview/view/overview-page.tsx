@@ -1,10 +1,6 @@
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
-// The tab pages read the app status and send its sign-in event: the one upward reference.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { OverviewTabs } from "../widgets/overview-tabs";
 import { OverviewUnavailable } from "../widgets/overview-unavailable";

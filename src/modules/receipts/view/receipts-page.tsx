@@ -1,11 +1,7 @@
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { useRepository } from "../../../common/repository/repository-provider";
-// The tab pages read the app status and send its sign-in event: the one upward reference.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { ReceiptBloc } from "../bloc/receipt-bloc";

@@ -16,6 +16,25 @@ import { BottomLoader, ReceiptListHeader, ReceiptListItem } from "./receipt-list
 import { receiptRows, type ReceiptRow } from "./receipt-rows";
 import "./receipts.css";
 
+/**
+ * Asks for the next page on purpose (a retry, a pull, a page too short to scroll). The controller
+ * drops a request within 100 ms of the previous one; one that started nothing is sent once more
+ * after that window, so a quick tap on "Načítať" is never lost.
+ */
+function useRequestPage(bloc: ReceiptBloc): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useCallback(() => {
+    const startedNothing = () => !bloc.isClosed && !bloc.state.isLoading && !bloc.state.isLastPage;
+    bloc.add(ReceiptFetched());
+    if (!startedNothing()) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (startedNothing()) bloc.add(ReceiptFetched());
+    }, 120);
+  }, [bloc]);
+}
+
 /** The archive: the filter summary above the day groups, or the state of the first load. */
 export function ReceiptsList() {
   const bloc = useBloc(ReceiptBloc);
@@ -29,6 +48,7 @@ export function ReceiptsList() {
 }
 
 function ReceiptsContent({ bloc }: { bloc: ReceiptBloc }) {
+  const requestPage = useRequestPage(bloc);
   const isEmpty = useBlocSelector(bloc, (state) => state.receiptGroupsByDay.length === 0);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const failed = useBlocSelector(bloc, (state) => state.errorWhileLoading);
@@ -44,7 +64,7 @@ function ReceiptsContent({ bloc }: { bloc: ReceiptBloc }) {
   if (failed) {
     return (
       <div className="receipts__center">
-        <ErrorWithReload message={"Zoznam dokladov sa nenačítal,\nskúste znova"} onReload={() => bloc.add(ReceiptFetched())} />
+        <ErrorWithReload message={"Zoznam dokladov sa nenačítal,\nskúste znova"} onReload={requestPage} />
       </div>
     );
   }
@@ -84,6 +104,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const navigator = useNavigator();
 
   const fetchMore = useCallback(() => bloc.add(ReceiptFetched()), [bloc]);
+  const requestPage = useRequestPage(bloc);
   const open = useCallback(
     (receipt: ReceiptDetail) => void navigator.push(ReceiptDetailPage.route(receipt)),
     [navigator],
@@ -108,13 +129,13 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   useEffect(() => {
     const element = scroller.current;
     if (!element || isLastPage || isLoading || failed) return;
-    if (element.scrollHeight <= element.clientHeight) fetchMore();
-  }, [rows, isLastPage, isLoading, failed, fetchMore]);
+    if (element.scrollHeight <= element.clientHeight) requestPage();
+  }, [rows, isLastPage, isLoading, failed, requestPage]);
 
   const [refreshing, setRefreshing] = useState(false);
   const { pull, progress } = usePullToRefresh(scroller, () => {
     setRefreshing(true);
-    fetchMore();
+    requestPage();
   });
   useEffect(() => {
     if (!refreshing || isLoading) return;
@@ -158,7 +179,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
                 className="receipts__row"
                 style={{ transform: `translateY(${virtual.start}px)` }}
               >
-                {renderRow(row, open, failed, fetchMore)}
+                {renderRow(row, open, failed, requestPage)}
               </div>
             );
           })}
