@@ -106,6 +106,9 @@ function IntroView() {
         ref={pager}
         className="intro-page__pager"
         onScroll={onScroll}
+        role="region"
+        // Focusable so the pages can be turned with the arrow keys as well as by swiping.
+        tabIndex={0}
         aria-roledescription="karusel"
         aria-label="Úvod"
       >
