@@ -9,3 +9,6 @@ export function LoginPage() {
 }
 
 LoginPage.route = () => pageRoute<void>("LoginPage", () => <LoginPage />);
+
+/** Fetches the screen's code before it is opened (the pre-login screen is showing). */
+LoginPage.preload = () => LoginScreen.preload();

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { ScanQrCode } from "lucide-react";
 import { AnonymousScannerStarted } from "../../../app/bloc/app-events";
 import { AppBloc } from "../../../app/bloc/app-bloc";
@@ -6,6 +7,7 @@ import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
 import { colors } from "../../../common/components/theme";
 import { BlocProvider, useBloc, useSideEffects } from "../../../common/bloc/react";
+import { preloadWhenIdle } from "../../../common/navigation/lazy-page";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { LoginPage } from "../../login/view/login-page";
 import { RegistrationPage } from "../../registration/view/registration-page";
@@ -31,6 +33,8 @@ function PreLoginView() {
   const bloc = useBloc(PreLoginBloc);
   const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
+
+  useEffect(() => preloadWhenIdle([LoginPage, RegistrationPage]), []);
 
   useSideEffects(bloc, (effect: PreLoginSideEffect) => {
     switch (effect.type) {

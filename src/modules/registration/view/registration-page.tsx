@@ -9,3 +9,6 @@ export function RegistrationPage() {
 }
 
 RegistrationPage.route = () => pageRoute<void>("RegistrationPage", () => <RegistrationPage />);
+
+/** Fetches the screen's code before it is opened (the pre-login screen is showing). */
+RegistrationPage.preload = () => RegistrationScreen.preload();
