@@ -78,9 +78,9 @@ describe("scanner", () => {
   ])("%s: the back end's message in the bottom bar, the camera reads on", async (_name, code) => {
     const page = await scannerShowing(code);
     await expect.poll(() => lookups(code).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
-    const message = await page.locator(".snack-bar-host").textContent({ timeout: 5000 });
-    expect(message?.trim().length).toBeGreaterThan(0);
-    expect(message).not.toContain("Nastala neznáma chyba");
+    const message = () => page.locator(".snack-bar-host").textContent().then((text) => text?.trim() ?? "");
+    await expect.poll(message, { timeout: 5000 }).not.toBe("");
+    expect(await message()).not.toContain("Nastala neznáma chyba");
     // No dialog opens and the code is looked up again once the throttle lets it through.
     await expect.poll(() => lookups(code).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   });
