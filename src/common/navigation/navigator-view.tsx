@@ -63,11 +63,40 @@ function useDialogFocus(ref: { current: HTMLElement | null }) {
     }
     return () => {
       // The opener's page is still inert during this cleanup; focus it once that is lifted.
-      setTimeout(() => {
-        if (previous?.isConnected && !previous.closest("[inert]")) previous.focus({ preventScroll: true });
-      }, 0);
+      const key = previous?.dataset.testid;
+      setTimeout(() => restoreFocus(previous, key), 0);
     };
   }, [ref, previous]);
+}
+
+const isFocusable = (element: HTMLElement) => element.isConnected && !element.closest("[inert]");
+
+/**
+ * Gives the focus back to a closed dialog's opener. A screen may rebuild the opener meanwhile
+ * (a list reloaded after the dialog), so a control with the same test key that appears within a
+ * moment takes its place, unless the focus has gone somewhere else by then.
+ */
+function restoreFocus(previous: HTMLElement | null, key: string | undefined) {
+  if (!previous) return;
+  if (isFocusable(previous)) {
+    previous.focus({ preventScroll: true });
+    return;
+  }
+  if (!key) return;
+  const deadline = Date.now() + 3000;
+  const attempt = (): boolean => {
+    const active = document.activeElement;
+    if ((active && active !== document.body) || Date.now() > deadline) return true;
+    const replacement = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)).find(isFocusable);
+    replacement?.focus({ preventScroll: true });
+    return replacement !== undefined;
+  };
+  if (attempt()) return;
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  setTimeout(() => observer.disconnect(), deadline - Date.now());
 }
 
 function PageLayer({ entry, hidden, inert, isTop, animate, children }: {
