@@ -51,11 +51,7 @@ export function ReceiptVerificationConfirmDialog() {
       <h2 id={titleId} className="verification-dialog__title text-title-large">
         Súhlasia údaje na pokladničnom doklade?
       </h2>
-      <FilledButton
-        background={colors.accent}
-        color={colors.white}
-        onClick={() => close(ReceiptVerificationConfirmDialogResult.yes)}
-      >
+      <FilledButton background={colors.accent} onClick={() => close(ReceiptVerificationConfirmDialogResult.yes)}>
         Áno
       </FilledButton>
       <TextButton color={colors.titleBlue} onClick={() => close(ReceiptVerificationConfirmDialogResult.no)}>
