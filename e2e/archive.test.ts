@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
 import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
 import { passIntro, rootTab, signIn } from "./support/faults";
+import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
 
 // The signed-in customer's archive against the sandbox: paging with days cut by page boundaries,
 // the detail, search, the filter sheet, and a verified receipt arriving in the list.
@@ -24,8 +25,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   app.sandbox.reset();
+  await writeBlankY4m(app.cameraFile);
 });
 
 afterEach(async () => {
@@ -260,6 +262,13 @@ describe("archive search and filter", () => {
   });
 });
 
+/** The scanner tab with the fake camera showing the code's QR picture. */
+async function scan(page: Page, code: string): Promise<void> {
+  await writeQrY4m(code, app.cameraFile);
+  await rootTab(page, "Skener").click();
+  await page.getByRole("heading", { name: "Kontrola dokladu" }).waitFor();
+}
+
 async function lookUp(page: Page, code: string): Promise<void> {
   await rootTab(page, "Skener").click();
   const fab = page.getByRole("button", { name: "Otvoriť ponuku" });
@@ -289,7 +298,7 @@ const verifications = () =>
 describe("receipt verification", () => {
   it("saves a receipt whose three values match and shows it at the top of the archive", async () => {
     const page = await signedIn();
-    await lookUp(page, sampleCodes.known[0]);
+    await scan(page, sampleCodes.known[0]);
     const button = page.getByTestId("receiptVerify_button");
     await answer(page, ["Áno", "Áno"]);
     expect(await button.isDisabled()).toBe(true);
