@@ -6,6 +6,7 @@ import { benchArchive, printArchiveFigures } from "./archive";
 import { benchDecoder } from "./decoder";
 import { benchInteractions } from "./interactions";
 import { benchLighthouse } from "./lighthouse";
+import { benchScanning } from "./scanning";
 
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "dist");
@@ -47,6 +48,11 @@ if (wants("decoder")) {
     const size = `${figure.width}x${figure.height}`;
     line(`decoder ${size} per frame`, `median ${figure.medianMs.toFixed(1)} ms, p95 ${figure.p95Ms.toFixed(1)} ms`, `${figure.frames} frames, ${figure.missed} missed; off the main thread in the app`);
   }
+}
+
+if (wants("scanning")) {
+  const figure = await benchScanning();
+  line("longest main-thread task while scanning", `${figure.longestTaskMs.toFixed(0)} ms`, `${figure.longTasks} task(s) over 50 ms in ${figure.seconds} s, ${figure.cpuThrottling}x CPU throttling`);
 }
 
 if (wants("archive")) printArchiveFigures(await benchArchive());
