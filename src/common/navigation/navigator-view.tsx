@@ -69,6 +69,31 @@ function useDialogFocus(ref: { current: HTMLElement | null }) {
   }, [ref, previous]);
 }
 
+/**
+ * Names a modal panel after its first heading, so that a screen reader announces what the dialog
+ * is about. The content may arrive later (a page loaded on demand), so the panel is watched.
+ */
+function useNameFromHeading(ref: { current: HTMLElement | null }, id: number) {
+  useEffect(() => {
+    const panel = ref.current;
+    if (!panel) return;
+    const name = () => {
+      if (panel.hasAttribute("aria-label")) return;
+      const heading = panel.querySelector<HTMLElement>("h1, h2, h3, [role=heading]");
+      if (!heading) {
+        panel.removeAttribute("aria-labelledby");
+        return;
+      }
+      if (!heading.id) heading.id = `nav-modal-title-${id}`;
+      if (panel.getAttribute("aria-labelledby") !== heading.id) panel.setAttribute("aria-labelledby", heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(panel, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, id]);
+}
+
 const isFocusable = (element: HTMLElement) => element.isConnected && !element.closest("[inert]");
 
 /**
@@ -128,6 +153,7 @@ function DialogLayer({ entry, navigator, inert, children }: {
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useDialogFocus(panel);
+  useNameFromHeading(panel, entry.id);
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top?.id === entry.id) navigator.maybePop();
   };
@@ -164,6 +190,7 @@ function SheetLayer({ entry, navigator, inert, children }: {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; pointerId: number } | null>(null);
   useDialogFocus(panel);
+  useNameFromHeading(panel, entry.id);
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
