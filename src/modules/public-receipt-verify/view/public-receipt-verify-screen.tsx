@@ -108,7 +108,6 @@ function PublicReceiptVerifyView() {
       <div className="public-verify__bottom">
         <FilledButton
           background={colors.accent}
-          color={colors.white}
           data-testid="public-verify-continue"
           onClick={() => bloc.add(ContinueButtonPressed())}
         >
