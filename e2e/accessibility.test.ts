@@ -10,6 +10,7 @@ import {
   setTextSize,
   smallTouchTargets,
   topDialog,
+  topDialogName,
   unreachable,
 } from "./support/a11y";
 import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
@@ -64,22 +65,38 @@ class Road {
   /** A first start: nothing stored, the intro shows. */
   async firstStart(): Promise<void> {
     const session = await this.opened.context.newCDPSession(this.page);
-    await session.send("Storage.clearDataForOrigin", { origin: app.sandbox.url, storageTypes: "all" });
+    // The service worker stays: dropping it under a controlled page would offer its reinstall as an update.
+    await session.send("Storage.clearDataForOrigin", {
+      origin: app.sandbox.url,
+      storageTypes: "cookies,indexeddb,local_storage,session_storage,cache_storage",
+    });
     await session.detach();
-    await this.page.goto(`${app.sandbox.url}/`);
+    await this.load();
     await this.button("Preskočiť").waitFor();
+  }
+
+  /** Starts the app afresh. */
+  async load(): Promise<void> {
+    try {
+      await this.page.goto(`${app.sandbox.url}/`);
+    } catch (error) {
+      // A new service worker may reload the page as it takes over: that reload is the same start.
+      if (!String(error).includes("interrupted by another navigation")) throw error;
+      await this.page.waitForLoadState();
+    }
   }
 
   /** The pre-login screen of a device without an account (the intro passed). */
   async preLogin(): Promise<void> {
     await writeBlankY4m(app.cameraFile);
-    await this.page.goto(`${app.sandbox.url}/`);
+    await this.load();
     const preLogin = this.button("Overiť doklad");
-    const other = this.page.getByRole("button", { name: "Preskočiť" }).or(this.page.getByText("Zadajte PIN", { exact: true }));
-    await preLogin.or(other).first().waitFor();
+    const intro = this.button("Preskočiť");
+    await preLogin.or(intro).or(this.page.getByText("Zadajte PIN", { exact: true })).first().waitFor();
     if (await preLogin.isVisible()) return;
-    await this.firstStart();
-    await this.button("Preskočiť").click();
+    // An activated device starts at the PIN check: forget the account first.
+    if (!(await intro.isVisible())) await this.firstStart();
+    await intro.click();
     await preLogin.waitFor();
   }
 
@@ -113,7 +130,7 @@ class Road {
       await this.page.waitForTimeout(50);
     }
     if ((await this.layers()) > 1 || !(await this.tab("Doklady").isVisible())) {
-      await this.page.goto(`${app.sandbox.url}/`);
+      await this.load();
       await this.page.getByText("Zadajte PIN", { exact: true }).waitFor();
       await this.enterPin("Prihlásiť");
     }
@@ -181,15 +198,16 @@ async function audit(road: Road, screen: Screen): Promise<Findings> {
     zoom: [],
   };
 
+  await setTextSize(page, 200);
+  findings.zoom.push(...(await horizontalOverflow(page)));
   if (screen.primary) {
-    await setTextSize(page, 200);
-    findings.zoom.push(...(await horizontalOverflow(page)));
     const why = await unreachable(screen.primary(road));
     if (why) findings.zoom.push(`main button ${why}`);
-    await setTextSize(page, 100);
   }
+  await setTextSize(page, 100);
 
   if (isModal) {
+    if (!(await topDialogName(page))) findings.names.push("the dialog has no accessible name");
     findings.focus.push(...(await focusEscapes(page)));
     if (opener) {
       const before = await road.layers();
@@ -582,7 +600,7 @@ checkRoad(
     {
       name: "PIN check at start",
       reach: async (road) => {
-        await road.page.goto(`${app.sandbox.url}/`);
+        await road.load();
         await road.page.getByText("Zadajte PIN", { exact: true }).waitFor();
       },
       primary: (road) => road.button("Prihlásiť"),
@@ -590,7 +608,7 @@ checkRoad(
     {
       name: "sign-out dialog from the PIN check",
       reach: async (road) => {
-        await road.page.goto(`${app.sandbox.url}/`);
+        await road.load();
         await road.page.getByText("Zadajte PIN", { exact: true }).waitFor();
       },
       opener: (road) => road.button(/Odhlásiť sa/),

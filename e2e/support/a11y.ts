@@ -131,6 +131,11 @@ export function topDialog(page: Page): Locator {
   return page.locator(".nav-root > .nav-dialog, .nav-root > .nav-sheet").last().locator("[role=dialog]").first();
 }
 
+/** The accessible name of the topmost dialog or sheet (empty when it has none). */
+export async function topDialogName(page: Page): Promise<string> {
+  return accessibleName(await topDialog(page).ariaSnapshot({ timeout: 2000 }));
+}
+
 /**
  * Presses Tab and then Shift+Tab more often than the open dialog has stops, and returns where focus
  * went instead of staying inside it (empty when the focus is trapped).
