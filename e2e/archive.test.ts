@@ -60,7 +60,7 @@ async function headersByIndex(page: Page): Promise<Map<number, string>> {
 }
 
 describe("archive list", () => {
-  it("pages while scrolling, shows a day cut by a page boundary under one header, and opens a detail", async () => {
+  it("pages while scrolling, shows a day cut by a page boundary under one header, and comes back to its place from a detail", async () => {
     const page = await signedIn();
     const scroller = page.getByTestId("receipts-scroll");
     const headers = new Map<number, string>();
@@ -83,14 +83,20 @@ describe("archive list", () => {
     expect(days.length).toBeGreaterThan(5);
     expect(new Set(days).size).toBe(days.length);
 
-    await scroller.evaluate((element) => element.scrollTo(0, 0));
-    const first = page.getByTestId("receipt-list-item").first();
-    await first.waitFor();
-    await first.click();
+    // A receipt deep in the list opens its detail; back returns to the same place in the list.
+    await scroller.evaluate((element) => element.scrollTo(0, 1500));
+    await page.waitForTimeout(200);
+    const offset = await scroller.evaluate((element) => element.scrollTop);
+    const item = page.getByTestId("receipt-list-item").nth(4);
+    const [text, top] = [await item.textContent(), (await item.boundingBox())!.y];
+    await item.click();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor();
     await page.getByText("Celková suma dokladu").waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor({ state: "hidden" });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(offset);
+    expect(await page.getByTestId("receipt-list-item").nth(4).textContent()).toBe(text);
+    expect((await page.getByTestId("receipt-list-item").nth(4).boundingBox())!.y).toBe(top);
     await rootTab(page, "Doklady").waitFor();
   });
 });

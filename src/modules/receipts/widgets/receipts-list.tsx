@@ -1,5 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import {
+  measureElement as measureRow,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { LoadingAnimation } from "../../../common/components/loading-animation";
 import { resolveAppLocalizations } from "../../../common/l10n/app-localizations";
@@ -93,6 +99,46 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/**
+ * While a page is pushed above the list, its page is `display: none`: the scroller and every row
+ * read as 0 high and the scroll offset as 0. Those readings are ignored, so the rows keep their
+ * sizes and the list its place, and the offset is put back once the list shows again.
+ */
+const isHidden = (element: Element | null) => !element || (element.clientWidth === 0 && element.clientHeight === 0);
+
+const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, callback) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) callback(rect);
+  });
+
+const keepOffsetWhileHidden: typeof observeElementOffset<HTMLDivElement> = (instance, callback) =>
+  observeElementOffset(instance, (offset, isScrolling) => {
+    if (!isHidden(instance.scrollElement)) callback(offset, isScrolling);
+  });
+
+function useRestoreOffsetWhenShown(scroller: RefObject<HTMLDivElement | null>) {
+  const offset = useRef(0);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let hidden = isHidden(element);
+    const remember = () => {
+      if (!isHidden(element)) offset.current = element.scrollTop;
+    };
+    element.addEventListener("scroll", remember, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => {
+      const nowHidden = isHidden(element);
+      if (hidden && !nowHidden && element.scrollTop !== offset.current) element.scrollTop = offset.current;
+      hidden = nowHidden;
+    });
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", remember);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+}
+
 /** The rows, virtualised: only those near the viewport are in the document. */
 function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const groups = useBlocSelector(bloc, (state) => state.receiptGroupsByDay);
@@ -115,7 +161,24 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const estimateSize = useCallback((index: number) => heights[rows[index]?.kind ?? "item"], [heights, rows]);
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const getScrollElement = useCallback(() => scroller.current, []);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement, estimateSize, getItemKey, overscan: 8 });
+  const measureElement = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
+      const size = measureRow(element, entry, instance);
+      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
+    },
+    [estimateSize],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    measureElement,
+    observeElementRect: keepRectWhileHidden,
+    observeElementOffset: keepOffsetWhileHidden,
+    overscan: 8,
+  });
+  useRestoreOffsetWhenShown(scroller);
 
   const onScroll = () => {
     const element = scroller.current;
