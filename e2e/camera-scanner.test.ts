@@ -1,8 +1,7 @@
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, type PageProblems } from "./support/browser";
-import { serveStatic } from "./support/static-server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useFixturePages } from "./support/fixture-pages";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
 
 interface ProbeState {
@@ -14,36 +13,17 @@ interface ProbeState {
 // One fake-camera file per test worker; Chromium reads it again whenever the camera starts.
 const cameraFile = path.resolve(import.meta.dirname, `.tmp/camera-scanner-${process.env.VITEST_POOL_ID ?? "0"}.y4m`);
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-let context: BrowserContext;
+const fixtures = useFixturePages({ fakeCameraFile: cameraFile, strictCsp: true, beforeLaunch: () => writeBlankY4m(cameraFile) });
 let page: Page;
-let problems: PageProblems;
 let requests: string[];
 
-beforeAll(async () => {
-  await writeBlankY4m(cameraFile);
-  browser = await launchBrowser({ fakeCameraFile: cameraFile });
-  server = await serveStatic(inject("fixturesDir"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(problems.pageErrors).toEqual([]);
-  expect(problems.cspViolations).toEqual([]);
-  await context.close();
-});
-
 async function open(options: { camera: boolean }): Promise<void> {
-  ({ context, page, problems } = await openPage(browser, options));
+  const opened = await fixtures.openContext(options);
+  page = opened.page;
   requests = [];
   // Worker requests are seen by the context, not by the page.
-  context.on("request", (request) => requests.push(request.url()));
-  await page.goto(`${server.url}/camera-scanner/index.html`);
+  opened.context.on("request", (request) => requests.push(request.url()));
+  await page.goto(`${fixtures.url()}/camera-scanner/index.html`);
   await page.waitForFunction(() => "scanner" in window);
 }
 
@@ -68,7 +48,7 @@ describe("camera scanner in a browser", () => {
     expect(new Set(await probe.detected())).toEqual(new Set([code]));
     expect(await probe.state()).toEqual({ running: true, torchAvailable: false, torchOn: false });
     expect(requests.some((url) => url.endsWith(".wasm"))).toBe(true);
-    expect(requests.every((url) => url.startsWith(server.url))).toBe(true);
+    expect(requests.every((url) => url.startsWith(fixtures.url()))).toBe(true);
   });
 
   it("reads the new code after the camera restarts on a rewritten video", async () => {

@@ -1,32 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, type PageProblems } from "./support/browser";
-import { serveStatic } from "./support/static-server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useFixturePages } from "./support/fixture-pages";
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-let context: BrowserContext;
+const fixtures = useFixturePages();
 let page: Page;
-let problems: PageProblems;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveStatic(inject("fixturesDir"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(problems.pageErrors).toEqual([]);
-  await context.close();
-});
 
 async function open() {
-  ({ context, page, problems } = await openPage(browser));
-  await page.goto(`${server.url}/navigator/index.html`);
+  ({ page } = await fixtures.openContext());
+  await page.goto(`${fixtures.url()}/navigator/index.html`);
   await page.getByRole("heading", { name: "home" }).waitFor();
 }
 

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, type PageProblems } from "./support/browser";
-import { serveStatic } from "./support/static-server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useFixturePages } from "./support/fixture-pages";
 
 interface StoreProbe {
   ready(): Promise<boolean>;
@@ -10,29 +9,11 @@ interface StoreProbe {
   delete(key: string): Promise<void>;
 }
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-let context: BrowserContext;
+const fixtures = useFixturePages();
 let page: Page;
-let problems: PageProblems;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveStatic(inject("fixturesDir"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  expect(problems.pageErrors).toEqual([]);
-  await context.close();
-});
 
 async function open(): Promise<void> {
-  await page.goto(`${server.url}/secure-store/index.html`);
+  await page.goto(`${fixtures.url()}/secure-store/index.html`);
   await page.waitForFunction(() => "secureStore" in window);
 }
 
@@ -97,7 +78,7 @@ function containsBytes(haystack: number[], needle: number[]): boolean {
 
 describe("secure store in a browser", () => {
   it("keeps a secret across a reload and stores it nowhere as plain text", async () => {
-    ({ context, page, problems } = await openPage(browser));
+    ({ page } = await fixtures.openContext());
     const secret = "refresh-7c1e0f9a-b3d2-4e55-9c61-2f0d8a4b6e17";
     await open();
     expect(await callStore("ready")).toBe(true);
