@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
+import puppeteer from "puppeteer-core";
 import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { startSandbox } from "../sandbox/server";
 
@@ -27,10 +28,31 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function signInToArchive(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Prihlásenie", exact: true }).filter({ visible: true }).click();
+  await visible(page, "login_username").fill("demo@trovena.sk");
+  await visible(page, "login_password").fill("Demo1234!");
+  await page.getByRole("button", { name: "Prihlásenie", exact: true }).filter({ visible: true }).click();
+  for (let i = 0; i < 2; i++) {
+    await visible(page, "pin_input").click();
+    await page.keyboard.type("1357");
+    await visible(page, "pin_submit").click();
+    if (i === 0) await page.getByText("Zopakujte zadaný PIN").filter({ visible: true }).waitFor();
+  }
+  await page.getByRole("button", { name: "Začať" }).filter({ visible: true }).click();
+  await page.getByRole("navigation", { name: "Hlavná navigácia" }).waitFor();
+  await page.waitForLoadState("networkidle");
+}
+
 /**
- * Lighthouse (mobile) for screens reachable by a page load: the pre-login screen (a profile that
- * has passed the intro) and the scanner tab (the home-screen shortcut "Overiť doklad"). Storage is
- * kept between runs so the profile's app state survives; each figure is the median of `runs`.
+ * Lighthouse (mobile) for the pre-login screen (a profile that has passed the intro) and the
+ * scanner tab (the home-screen shortcut "Overiť doklad"), by page load; storage is kept between
+ * runs so the profile's app state survives. The archive is only reachable after the PIN, so a page
+ * load cannot end on it: its accessibility and best practices come from a snapshot of the signed-in
+ * archive, and its performance from the page load that leads to it (the PIN check of an activated
+ * app). Each figure is the median of `runs`.
  */
 export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
   const { default: lighthouse } = (await import("lighthouse")) as unknown as {
@@ -56,6 +78,7 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
       { screen: "scanner", url: `${sandbox.url}/?shortcut=scan` },
     ];
     const figures: LighthouseFigure[] = [];
+    const archive = { screen: "archive", url: `${sandbox.url}/` };
     for (const { screen, url } of screens) {
       const results: LighthouseResult["lhr"][] = [];
       for (let i = 0; i < runs; i++) {
@@ -78,6 +101,52 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
         benchmarkIndex: Math.round(median(results.map((r) => r.environment.benchmarkIndex))),
         installable: undefined,
       });
+    }
+
+    // Sign in once; from then on a page load of the app ends on the PIN check.
+    const signIn = await context.newPage();
+    await signIn.goto(sandbox.url);
+    await signInToArchive(signIn);
+    const remote = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    try {
+      const { snapshot } = (await import("lighthouse")) as unknown as {
+        snapshot: (page: unknown, options: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+      };
+      const target = (await remote.pages()).find((p) => p.url().startsWith(sandbox.url));
+      const snapshots: LighthouseResult["lhr"][] = [];
+      if (target) {
+        for (let i = 0; i < runs; i++) {
+          const result = await snapshot(target, {
+            config: { extends: "lighthouse:default", settings: { formFactor: "mobile", onlyCategories: ["accessibility", "best-practices"] } },
+          });
+          if (result) snapshots.push(result.lhr);
+        }
+      }
+      await signIn.close();
+      const loads: LighthouseResult["lhr"][] = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await lighthouse(archive.url, {
+          port,
+          output: "json",
+          logLevel: "error",
+          formFactor: "mobile",
+          disableStorageReset: true,
+          onlyCategories: ["performance"],
+        });
+        if (result) loads.push(result.lhr);
+      }
+      const score = (list: LighthouseResult["lhr"][], id: string) =>
+        Math.round(median(list.map((r) => (r.categories[id]?.score ?? 0) * 100)));
+      figures.push({
+        screen: "archive",
+        performance: score(loads, "performance"),
+        accessibility: score(snapshots, "accessibility"),
+        bestPractices: score(snapshots, "best-practices"),
+        benchmarkIndex: Math.round(median(loads.map((r) => r.environment.benchmarkIndex))),
+        installable: undefined,
+      });
+    } finally {
+      await remote.disconnect();
     }
     return figures;
   } finally {
