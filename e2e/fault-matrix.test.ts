@@ -52,6 +52,7 @@ const bodyIgnoredOn200 = (kind: FaultKind) => kind === "wrongShape" || kind === 
 const typedIban = "SK89 7500 0000 0000 1234 5671";
 const branch = { name: "Potraviny U Mlyna", address: "Hlavná 12, Trnava", comment: "Chýba DIČ", phone: "+421905111222" };
 const photoFile = path.resolve(import.meta.dirname, ".tmp/fault-matrix-photo.png");
+const shotsDir = path.resolve(import.meta.dirname, ".tmp/fault-matrix");
 
 async function openManualLookup(page: Page): Promise<void> {
   const fab = page.getByRole("button", { name: "Otvoriť ponuku" });
@@ -201,6 +202,32 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    group: "profile",
+    name: "account deletion",
+    target: { path: "/customers", method: "DELETE" },
+    start: "signedIn",
+    async arrange(page) {
+      await rootTab(page, "Viac").click();
+      await page.getByTestId("more_delete").click();
+    },
+    act: (page) => page.getByTestId("deleteAccount_yes").click(),
+    outcome: (kind) =>
+      bodyIgnoredOn200(kind)
+        ? { succeeds: (page) => page.getByRole("button", { name: "Overiť doklad" }).waitFor() }
+        : { message: connectionLost(kind) ? messages.noInternet : messages.unknown },
+    async kept(page) {
+      // Still signed in, the question still open.
+      await expect.poll(() => page.getByTestId("deleteAccount_yes").isEnabled()).toBe(true);
+      expect(await rootTab(page, "Viac").count()).toBe(1);
+      expect(app.sandbox.state.customers.has(sampleAccounts.demo.email)).toBe(true);
+    },
+    async recover(page) {
+      await page.getByTestId("deleteAccount_yes").click();
+      await page.getByRole("button", { name: "Overiť doklad" }).waitFor();
+      expect(app.sandbox.state.customers.has(sampleAccounts.demo.email)).toBe(false);
+    },
+  },
+  {
     group: "archive",
     name: "search",
     target: { path: "/receipts/search", method: "GET" },
@@ -209,10 +236,10 @@ const scenarios: Scenario[] = [
       await page.getByTestId("receipt-list-item").first().waitFor();
       await page.getByRole("button", { name: "Vyhľadať" }).click();
     },
-    act: (page) => page.getByRole("searchbox", { name: "Vyhľadať" }).fill("Tesco"),
+    act: (page) => page.getByRole("searchbox", { name: "Vyhľadať" }).fill("košík"),
     outcome: () => ({ message: "Zoznam dokladov sa nenačítal" }),
     async kept(page) {
-      expect(await page.getByRole("searchbox", { name: "Vyhľadať" }).inputValue()).toBe("Tesco");
+      expect(await page.getByRole("searchbox", { name: "Vyhľadať" }).inputValue()).toBe("košík");
       await page.getByRole("button", { name: "Načítať" }).waitFor();
     },
     async recover(page) {
@@ -260,12 +287,13 @@ const scenarios: Scenario[] = [
   },
   {
     group: "lookup",
-    name: "camera lookup",
-    target: { path: "/public/receipts/verify", method: "GET" },
-    start: "preLogin",
+    name: "signed-in camera lookup",
+    target: { path: "/receipts/verify", method: "GET" },
+    start: "signedIn",
     camera: true,
     arrange: () => Promise.resolve(),
-    act: enterPublicScanner,
+    // The camera starts with the tab and reads the code in front of it at once.
+    act: (page) => rootTab(page, "Skener").click(),
     // A malformed answer is outside what the scanner tells the customer about: it stays quiet and
     // goes on reading codes.
     outcome: (kind) => (connectionLost(kind) ? { message: messages.noInternetScanner } : { silent: true }),
@@ -275,7 +303,7 @@ const scenarios: Scenario[] = [
     },
     async recover(page) {
       // The code is still in front of the camera: the next read after the throttle goes through.
-      await page.getByText("Skontrolujte si pokladničný doklad").waitFor({ timeout: 20_000 });
+      await page.getByText("Kontrola dokladu").waitFor({ timeout: 20_000 });
     },
   },
   {
@@ -385,7 +413,7 @@ beforeAll(async () => {
   app = await startTestApp();
   const { writeFile, mkdir } = await import("node:fs/promises");
   const QRCode = (await import("qrcode")).default;
-  await mkdir(path.dirname(photoFile), { recursive: true });
+  await mkdir(shotsDir, { recursive: true });
   await writeFile(photoFile, await QRCode.toBuffer("paper receipt photo", { type: "png", width: 320 }));
 });
 
@@ -397,7 +425,7 @@ afterAll(async () => {
 });
 
 async function runCase(scenario: Scenario, kind: FaultKind): Promise<void> {
-  if (scenario.camera && scenario.name === "camera lookup") await writeQrY4m(sampleCodes.known[3], app.cameraFile);
+  if (scenario.name === "signed-in camera lookup") await writeQrY4m(sampleCodes.known[3], app.cameraFile);
   else await writeBlankY4m(app.cameraFile);
   app.sandbox.reset();
   const opened: OpenedApp = await app.open({ camera: scenario.camera ?? false });
@@ -415,16 +443,24 @@ async function runCase(scenario: Scenario, kind: FaultKind): Promise<void> {
       await outcome.succeeds(page);
       await expectSettledScreen(page);
     } else {
-      if ("message" in outcome) await expectMessage(page, outcome.message);
-      else await expect.poll(() => requestsTo(app.sandbox, scenario.target), { timeout: 15_000 }).toBeGreaterThan(0);
+      if ("message" in outcome) {
+        await expectMessage(page, outcome.message);
+      } else {
+        // Quiet, but not stuck: a second request under the same fault shows the screen went on.
+        await expect.poll(() => requestsTo(app.sandbox, scenario.target), { timeout: 15_000 }).toBeGreaterThan(1);
+        await expectNoMessage(page, [messages.unknown, messages.noInternet, messages.noInternetScanner]);
+      }
       await expectSettledScreen(page);
-      if ("silent" in outcome) await expectNoMessage(page, [messages.unknown, messages.noInternet, messages.noInternetScanner]);
       await scenario.kept(page);
       app.sandbox.clearFaults();
       await scenario.recover(page);
     }
     expect(requestsTo(app.sandbox, scenario.target), "the request under test was never sent").toBeGreaterThan(0);
     expect(problemsOf(opened)).toEqual([]);
+  } catch (error) {
+    // What the customer saw when the case failed, for the one reading the report.
+    await page.screenshot({ path: path.join(shotsDir, `${scenario.name.replace(/\W+/g, "-")}-${kind}.png`) }).catch(() => undefined);
+    throw error;
   } finally {
     app.sandbox.clearFaults();
     await opened.context.close();

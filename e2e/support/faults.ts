@@ -24,8 +24,8 @@ export function faultRule(kind: FaultKind, target: { path: string; method?: stri
         body: "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>",
       };
     case "wrongShape":
-      // Valid JSON that no reader of ours accepts: every value has a type no record uses there.
-      return { ...target, status: 200, body: JSON.stringify({ data: "unexpected", items: 7, error: false, id: "x" }) };
+      // Valid JSON, but a list where every endpoint of ours answers with an object or a number.
+      return { ...target, status: 200, body: JSON.stringify([{ data: "unexpected", id: "x" }]) };
     case "truncatedJson":
       return { ...target, status: 200, body: '{"data": [' };
     case "droppedConnection":
