@@ -194,10 +194,14 @@ function SheetLayer({ entry, navigator, inert, children }: {
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
-    // Dragging starts on the handle area, or anywhere while the sheet's content is scrolled to the top.
-    const scroller = panel.current?.querySelector<HTMLElement>("[data-sheet-scroll]");
+    // Dragging starts on the handle area, or anywhere while the content under the finger is
+    // scrolled to its top (otherwise the gesture scrolls the content back up).
     const onHandle = target.closest("[data-sheet-handle]") !== null;
-    if (!onHandle && (scroller?.scrollTop ?? 0) > 0) return;
+    let scrolled = false;
+    for (let node: HTMLElement | null = target; node && node !== panel.current; node = node.parentElement) {
+      if (node.scrollTop > 0) scrolled = true;
+    }
+    if (!onHandle && scrolled) return;
     if (target.closest("input, textarea, select, button") && !onHandle) return;
     drag.current = { startY: event.clientY, pointerId: event.pointerId };
   };
