@@ -50,6 +50,12 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await visible(page.getByRole("button", { name: "Prihlásenie", exact: true })).click();
 }
 
+/** Sign-in from the pre-login screen through both PIN screens, up to the signed-in root. */
+export async function signInWithNewPin(page: Page, account: { email: string; password: string }, pin: string): Promise<void> {
+  await submitSignIn(page, account.email, account.password);
+  await createPinAndStart(page, pin);
+}
+
 export const preLoginScreen = (page: Page): Locator => visible(page.getByRole("button", { name: "Overiť doklad" }));
 
 /** Fresh device: past the intro to the pre-login screen. */

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
+import { useTestApp } from "./support/roads";
 import { dumpStorage } from "./support/faults";
 import {
   byTestId,
@@ -8,6 +8,7 @@ import {
   expectText,
   preLoginScreen,
   signedInRoot,
+  signInWithNewPin,
   submitSignIn,
   tab,
   toPreLogin,
@@ -22,28 +23,12 @@ import { sampleAccounts } from "../sandbox/sample-codes";
 const pin = "2580";
 const demo = sampleAccounts.demo;
 
-let app: TestApp;
-let opened: OpenedApp;
+const { app, openApp } = useTestApp();
 let page: Page;
 
-beforeAll(async () => {
-  app = await startTestApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  app.sandbox.reset();
-  opened = await app.open({ camera: false });
-  page = opened.page;
+  ({ page } = await openApp({ camera: false }));
   await toPreLogin(page);
-});
-
-afterEach(async () => {
-  expect(problemsOf(opened)).toEqual([]);
-  await opened.context.close();
 });
 
 function mailedCode(email: string, kind: "registrationCode" | "passwordResetCode"): string {
@@ -59,8 +44,7 @@ async function enterCode(testId: string, code: string): Promise<void> {
 }
 
 async function signInAsDemo(): Promise<void> {
-  await submitSignIn(page, demo.email, demo.password);
-  await createPinAndStart(page, pin);
+  await signInWithNewPin(page, demo, pin);
 }
 
 describe("account road", () => {

@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
+import { useTestApp } from "./support/roads";
 import { dumpStorage } from "./support/faults";
 import {
   byTestId,
-  createPinAndStart,
   enterPin,
   expectText,
   preLoginScreen,
   signedInRoot,
-  submitSignIn,
+  signInWithNewPin,
   toPreLogin,
   visible,
 } from "./account-roads";
@@ -21,32 +20,15 @@ import { sampleAccounts } from "../sandbox/sample-codes";
 const pin = "2580";
 const lockOutText = "Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN";
 
-let app: TestApp;
-let opened: OpenedApp;
+const { openApp } = useTestApp();
 let page: Page;
 
-beforeAll(async () => {
-  app = await startTestApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  app.sandbox.reset();
-  opened = await app.open({ camera: false });
-  page = opened.page;
+  ({ page } = await openApp({ camera: false }));
   await toPreLogin(page);
-  await submitSignIn(page, sampleAccounts.demo.email, sampleAccounts.demo.password);
-  await createPinAndStart(page, pin);
+  await signInWithNewPin(page, sampleAccounts.demo, pin);
   await page.reload();
   await visible(page.getByText("Zadajte PIN", { exact: true })).waitFor();
-});
-
-afterEach(async () => {
-  expect(problemsOf(opened)).toEqual([]);
-  await opened.context.close();
 });
 
 async function wrongPin(): Promise<void> {

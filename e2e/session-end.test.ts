@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
+import { useTestApp } from "./support/roads";
 import {
   appShellPaths,
   dumpStorage,
@@ -22,13 +22,11 @@ const jana = sampleAccounts.nonTarn;
 const demoIban = "SK89 7500 0000 0000 1234 5671";
 const searchText = "potraviny";
 
-let app: TestApp;
-let opened: OpenedApp;
+const { app, openApp } = useTestApp();
 let page: Page;
 let shell: Set<string>;
 
-beforeAll(async () => {
-  app = await startTestApp();
+beforeAll(() => {
   let distDir: string;
   try {
     distDir = inject("distDir");
@@ -38,20 +36,9 @@ beforeAll(async () => {
   shell = appShellPaths(distDir);
 });
 
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  app.sandbox.reset();
-  opened = await app.open({ camera: false });
-  page = opened.page;
+  ({ page } = await openApp({ camera: false }));
   await passIntro(page);
-});
-
-afterEach(async () => {
-  expect(problemsOf(opened)).toEqual([]);
-  await opened.context.close();
 });
 
 /** Everything the sandbox ever handed out as a token: none may stay readable on the device. */

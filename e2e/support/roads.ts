@@ -1,0 +1,75 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import type { Page } from "playwright-core";
+import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./app";
+import { passIntro, rootTab } from "./faults";
+
+// The life cycle every browser test of the app shares: one sandbox and browser per file, a fresh
+// sandbox and a fresh context per test.
+
+export interface TestAppHooks {
+  /** The file's app; usable from the first `beforeAll` of the file on. */
+  readonly app: TestApp;
+  /**
+   * Opens the app in a new context that is closed after the test; the test then fails on any CSP
+   * violation or uncaught page error of that context.
+   */
+  openApp(options?: { camera?: boolean; path?: string }): Promise<OpenedApp>;
+}
+
+/** Registers the hooks that start the app for this file and give every test a clean sandbox. */
+export function useTestApp(options: { accessTokenTtlSeconds?: number } = {}): TestAppHooks {
+  let started: TestApp | undefined;
+  let opened: OpenedApp[] = [];
+  const current = (): TestApp => {
+    if (!started) throw new Error("the test app starts in beforeAll");
+    return started;
+  };
+  const app: TestApp = {
+    get sandbox() {
+      return current().sandbox;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get cameraFile() {
+      return current().cameraFile;
+    },
+    open: (openOptions) => current().open(openOptions),
+    close: () => current().close(),
+  };
+
+  beforeAll(async () => {
+    started = await startTestApp(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    app.sandbox.reset();
+  });
+  // Every context is closed before anything is asserted: a left-open one would keep Chromium from
+  // reading the camera file afresh for the next test.
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    const problems = closing.flatMap(problemsOf);
+    await Promise.all(closing.map((each) => each.context.close()));
+    expect(problems).toEqual([]);
+  });
+
+  return {
+    app,
+    async openApp(openOptions) {
+      const next = await app.open(openOptions);
+      opened.push(next);
+      return next;
+    },
+  };
+}
+
+/** Fresh device: past the intro and "Overiť doklad" to the public scanner tab. */
+export async function toPublicScanner(page: Page): Promise<void> {
+  await passIntro(page);
+  await page.getByRole("button", { name: "Overiť doklad" }).click();
+  await rootTab(page, "Skener").waitFor();
+}
