@@ -1,49 +1,33 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import QRCode from "qrcode";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
-import { expectMessage, overlay, passIntro, rootTab } from "./support/faults";
+import { toPublicScanner, useTestApp } from "./support/roads";
+import { expectMessage, overlay, passIntro } from "./support/faults";
 import { sampleCodes } from "../sandbox/sample-codes";
 
 // The customer's road without an account: from the first start through the scanner, the anonymous
 // verification and the report pages, back to the scanner's confirmation.
 
-let app: TestApp;
-let opened: OpenedApp | undefined;
+const { app, openApp } = useTestApp();
 const photoFile = path.resolve(import.meta.dirname, ".tmp/public-road-photo.png");
 
 beforeAll(async () => {
-  app = await startTestApp();
   await mkdir(path.dirname(photoFile), { recursive: true });
   await writeFile(photoFile, await QRCode.toBuffer("photo of a paper receipt", { type: "png", width: 320 }));
 });
 
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  app.sandbox.reset();
   await writeBlankY4m(app.cameraFile);
-});
-
-afterEach(async () => {
-  if (!opened) return;
-  const problems = problemsOf(opened);
-  await opened.context.close();
-  opened = undefined;
-  expect(problems).toEqual([]);
 });
 
 /** Chromium reads the camera file whenever the camera starts: write it before that. */
 const showToCamera = (text: string) => writeQrY4m(text, app.cameraFile);
 
 async function open(options: { camera?: boolean } = {}): Promise<Page> {
-  opened = await app.open(options);
-  return opened.page;
+  return (await openApp(options)).page;
 }
 
 const lookups = (code?: string) =>
@@ -51,12 +35,6 @@ const lookups = (code?: string) =>
     .log()
     .filter((entry) => entry.method === "GET" && entry.path === "/public/receipts/verify")
     .filter((entry) => code === undefined || entry.query.qrCode === code);
-
-async function toPublicScanner(page: Page): Promise<void> {
-  await passIntro(page);
-  await page.getByRole("button", { name: "Overiť doklad" }).click();
-  await rootTab(page, "Skener").waitFor();
-}
 
 /** The anonymous verification page up to its question. */
 async function confirmInfoAndContinue(page: Page): Promise<void> {

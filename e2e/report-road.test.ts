@@ -2,10 +2,11 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import QRCode from "qrcode";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { sampleCodes } from "../sandbox/sample-codes";
-import { passIntro, rootTab } from "./support/faults";
-import { problemsOf, startTestApp, type TestApp } from "./support/app";
+import { rootTab } from "./support/faults";
+import { problemsOf } from "./support/app";
+import { toPublicScanner, useTestApp } from "./support/roads";
 
 // The anonymous customer's roads after a lookup: confirm, reject into the typed-in form, and
 // report an unknown receipt with photos. Each ends where the customer started, with the
@@ -15,26 +16,15 @@ const photoFile = path.resolve(import.meta.dirname, ".tmp/report-road-photo.png"
 const branch = { name: "Potraviny U Mlyna", address: "Hlavná 12, Trnava" };
 const reported = "Pokladničný doklad bol nahlásený";
 
-let app: TestApp;
+const { app } = useTestApp();
 
 beforeAll(async () => {
   await mkdir(path.dirname(photoFile), { recursive: true });
   await writeFile(photoFile, await QRCode.toBuffer("paper receipt photo", { type: "png", width: 320 }));
-  app = await startTestApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(() => {
-  app.sandbox.reset();
 });
 
 async function lookUpAnonymously(page: Page, code: string): Promise<void> {
-  await passIntro(page);
-  await page.getByRole("button", { name: "Overiť doklad" }).click();
-  await rootTab(page, "Skener").waitFor();
+  await toPublicScanner(page);
   const fab = page.getByRole("button", { name: "Otvoriť ponuku" });
   if (await fab.isVisible()) {
     await fab.click();

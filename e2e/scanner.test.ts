@@ -1,34 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
-import { expectMessage, passIntro, rootTab } from "./support/faults";
+import { toPublicScanner, useTestApp } from "./support/roads";
+import { expectMessage } from "./support/faults";
 import { sampleCodes } from "../sandbox/sample-codes";
 
 // The scanner tab against the fake camera: what each kind of answer to a scanned code does.
 
-let app: TestApp;
-let opened: OpenedApp | undefined;
-
-beforeAll(async () => {
-  app = await startTestApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const { app, openApp } = useTestApp();
 
 beforeEach(async () => {
-  app.sandbox.reset();
   await writeBlankY4m(app.cameraFile);
-});
-
-afterEach(async () => {
-  if (!opened) return;
-  const problems = problemsOf(opened);
-  await opened.context.close();
-  opened = undefined;
-  expect(problems).toEqual([]);
 });
 
 const lookups = (code: string) =>
@@ -37,12 +19,9 @@ const lookups = (code: string) =>
 /** Opens the public scanner with `code` in front of the camera (none when undefined). */
 async function scannerShowing(code: string | undefined, setUp?: (page: Page) => Promise<void>): Promise<Page> {
   if (code !== undefined) await writeQrY4m(code, app.cameraFile);
-  opened = await app.open();
-  const { page } = opened;
+  const { page } = await openApp();
   await setUp?.(page);
-  await passIntro(page);
-  await page.getByRole("button", { name: "Overiť doklad" }).click();
-  await rootTab(page, "Skener").waitFor();
+  await toPublicScanner(page);
   return page;
 }
 
