@@ -1,10 +1,6 @@
-import { CircleX } from "lucide-react";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";
-import { CustomDialog } from "../../../common/components/custom-dialog";
-import { FilledButton } from "../../../common/components/filled-button";
-import { ProgressIndicator } from "../../../common/components/progress-indicator";
-import { TextButton } from "../../../common/components/text-button";
+import { ClearFieldButton, FieldDialog, FieldDialogSaveButton } from "../../../common/components/field-dialog";
 import { TextField } from "../../../common/components/text-field";
 import { formatIbanEdit } from "../../../common/format/iban-input-formatter";
 import { FormStatus } from "../../../common/models/form-status";
@@ -16,7 +12,6 @@ import { UserRepository } from "../../../user-repository";
 import { ChangeIbanBloc } from "../bloc/change-iban-bloc";
 import { IbanChanged, SaveIban } from "../bloc/change-iban-events";
 import type { ChangeIbanSideEffect } from "../bloc/change-iban-side-effects";
-import "./change-iban-page.css";
 
 /** The payout IBAN, pre-filled from the profile. */
 export function ChangeIbanDialog({ iban }: { readonly iban: string | null }) {
@@ -56,23 +51,15 @@ function ChangeIbanContent() {
     else close();
   });
   return (
-    <CustomDialog labelledBy="change-iban-title" className="payout-dialog">
-      <h2 id="change-iban-title" className="text-headline-small payout-dialog__headline">
-        {"Zadajte číslo Vášho \núčtu v medzinárodnom formáte IBAN"}
-      </h2>
-      <form
-        className="payout-dialog__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          bloc.add(SaveIban());
-        }}
-      >
-        <IbanInput />
-        <ActionButton />
-        <TextButton onClick={() => close()}>Zrušiť</TextButton>
-      </form>
-    </CustomDialog>
+    <FieldDialog
+      titleId="change-iban-title"
+      title={"Zadajte číslo Vášho \núčtu v medzinárodnom formáte IBAN"}
+      onSave={() => bloc.add(SaveIban())}
+      onCancel={() => close()}
+    >
+      <IbanInput />
+      <ActionButton />
+    </FieldDialog>
   );
 }
 
@@ -94,19 +81,7 @@ function IbanInput() {
       autoCapitalize="characters"
       spellCheck={false}
       data-testid="changeIban_input"
-      suffix={
-        text !== "" && (
-          <button
-            type="button"
-            className="field-icon-button"
-            aria-label="Vymazať"
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => bloc.add(IbanChanged(""))}
-          >
-            <CircleX size={24} aria-hidden="true" />
-          </button>
-        )
-      }
+      suffix={text !== "" && <ClearFieldButton onClear={() => bloc.add(IbanChanged(""))} />}
     />
   );
 }
@@ -114,16 +89,5 @@ function IbanInput() {
 function ActionButton() {
   const bloc = useBloc(ChangeIbanBloc);
   const saving = useBlocSelector(bloc, (state) => state.status === FormStatus.submissionInProgress);
-  if (saving) {
-    return (
-      <div className="payout-dialog__progress">
-        <ProgressIndicator size={36} label="Ukladá sa" />
-      </div>
-    );
-  }
-  return (
-    <FilledButton type="submit" className="payout-dialog__save">
-      Uložiť
-    </FilledButton>
-  );
+  return <FieldDialogSaveButton saving={saving} />;
 }

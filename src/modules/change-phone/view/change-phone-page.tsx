@@ -1,11 +1,7 @@
-import { CircleX } from "lucide-react";
 import { useMemo } from "react";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";
-import { CustomDialog } from "../../../common/components/custom-dialog";
-import { FilledButton } from "../../../common/components/filled-button";
-import { ProgressIndicator } from "../../../common/components/progress-indicator";
-import { TextButton } from "../../../common/components/text-button";
+import { ClearFieldButton, FieldDialog, FieldDialogSaveButton } from "../../../common/components/field-dialog";
 import { TextField } from "../../../common/components/text-field";
 import { FormStatus } from "../../../common/models/form-status";
 import type { Navigator } from "../../../common/navigation/navigator";
@@ -22,7 +18,6 @@ import {
   phoneEditFormatter,
   type PhoneLayOut,
 } from "../models/phone-formatter";
-import "./change-phone-page.css";
 
 interface ChangePhoneDialogProps {
   readonly phone: string | null;
@@ -59,23 +54,15 @@ function ChangePhoneContent({ layOut }: { readonly layOut: PhoneLayOut }) {
     else close();
   });
   return (
-    <CustomDialog labelledBy="change-phone-title" className="phone-dialog">
-      <h2 id="change-phone-title" className="text-headline-small phone-dialog__headline">
-        {"Zadajte Vaše \ntelefónne číslo"}
-      </h2>
-      <form
-        className="phone-dialog__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          bloc.add(SavePhone());
-        }}
-      >
-        <PhoneInput layOut={layOut} />
-        <ActionButton />
-        <TextButton onClick={() => close()}>Zrušiť</TextButton>
-      </form>
-    </CustomDialog>
+    <FieldDialog
+      titleId="change-phone-title"
+      title={"Zadajte Vaše \ntelefónne číslo"}
+      onSave={() => bloc.add(SavePhone())}
+      onCancel={() => close()}
+    >
+      <PhoneInput layOut={layOut} />
+      <ActionButton />
+    </FieldDialog>
   );
 }
 
@@ -97,19 +84,7 @@ function PhoneInput({ layOut }: { readonly layOut: PhoneLayOut }) {
       onChange={(formatted) => bloc.add(PhoneChanged(formatted))}
       error={error}
       data-testid="changePhone_input"
-      suffix={
-        text !== "" && (
-          <button
-            type="button"
-            className="field-icon-button"
-            aria-label="Vymazať"
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => bloc.add(PhoneChanged(""))}
-          >
-            <CircleX size={24} aria-hidden="true" />
-          </button>
-        )
-      }
+      suffix={text !== "" && <ClearFieldButton onClear={() => bloc.add(PhoneChanged(""))} />}
     />
   );
 }
@@ -117,16 +92,5 @@ function PhoneInput({ layOut }: { readonly layOut: PhoneLayOut }) {
 function ActionButton() {
   const bloc = useBloc(ChangePhoneBloc);
   const saving = useBlocSelector(bloc, (state) => state.status === FormStatus.submissionInProgress);
-  if (saving) {
-    return (
-      <div className="phone-dialog__progress">
-        <ProgressIndicator size={36} label="Ukladá sa" />
-      </div>
-    );
-  }
-  return (
-    <FilledButton type="submit" className="phone-dialog__save">
-      Uložiť
-    </FilledButton>
-  );
+  return <FieldDialogSaveButton saving={saving} />;
 }
