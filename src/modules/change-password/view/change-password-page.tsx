@@ -1,7 +1,8 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { useErrorBar } from "../../../common/components/app-services";
+import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledButton } from "../../../common/components/filled-button";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
@@ -49,10 +50,7 @@ function ChangePasswordView() {
   const repeat = useRef<HTMLInputElement | null>(null);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
 
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
+  useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: ChangePasswordSideEffect) => {
     if (effect.type === "ShowErrorMessage") showError(effect.message);

@@ -3,7 +3,8 @@ import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
 import { Artwork } from "../../../common/components/artwork";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { useErrorBar } from "../../../common/components/app-services";
+import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
@@ -39,10 +40,7 @@ function EmailVerificationView() {
   const codeInput = useRef<HTMLInputElement | null>(null);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
 
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
+  useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: EmailVerificationSideEffect) => {
     switch (effect.type) {

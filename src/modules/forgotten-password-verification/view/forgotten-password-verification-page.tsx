@@ -2,7 +2,8 @@ import { useEffect, useRef } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { useErrorBar } from "../../../common/components/app-services";
+import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { FilledButton } from "../../../common/components/filled-button";
@@ -37,10 +38,7 @@ function ForgottenPasswordVerificationView() {
   const codeInput = useRef<HTMLInputElement | null>(null);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
 
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
+  useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: ForgottenPasswordVerificationSideEffect) => {
     if (effect.type === "ShowErrorMessage") showError(effect.message);

@@ -1,8 +1,8 @@
-import { useEffect } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { useErrorBar } from "../../../common/components/app-services";
+import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { FilledButton } from "../../../common/components/filled-button";
@@ -35,10 +35,7 @@ function ForgottenPasswordView() {
   const showError = useErrorBar();
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
 
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
+  useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: ForgottenPasswordSideEffect) => {
     if (effect.type === "ShowErrorMessage") showError(effect.message);

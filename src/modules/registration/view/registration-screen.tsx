@@ -1,8 +1,8 @@
-import { useEffect } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
-import { useErrorBar, useLoadingOverlay } from "../../../common/components/app-services";
+import { useErrorBar } from "../../../common/components/app-services";
+import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { Analytics } from "../../../platform/analytics";
@@ -28,10 +28,7 @@ function RegistrationView() {
   const showError = useErrorBar();
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
 
-  useLoadingOverlay(isLoading);
-  useEffect(() => {
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, [isLoading]);
+  useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: RegistrationSideEffect) => {
     if (effect.type === "ShowErrorMessage") showError(effect.message);
