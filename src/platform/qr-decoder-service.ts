@@ -10,7 +10,7 @@ export interface PixelFrame {
 
 export type DecoderRequest =
   | { readonly type: "warmUp" }
-  | { readonly type: "decode"; readonly id: number; readonly frame: ImageBitmap | PixelFrame };
+  | { readonly type: "decode"; readonly id: number; readonly frame: ImageBitmap | VideoFrame | PixelFrame };
 
 export type DecoderReply =
   | { readonly type: "ready"; readonly acceptsBitmaps: boolean }
@@ -24,8 +24,8 @@ export interface QrDecoderServiceDeps {
   readonly prepare: () => Promise<unknown>;
   /** Reads the codes in a frame. */
   readonly read: (frame: PixelFrame) => Promise<readonly { readonly text: string; readonly isValid?: boolean }[]>;
-  /** Turns a transferred bitmap into pixels; absent where the worker has no OffscreenCanvas. */
-  readonly bitmapToPixels: ((bitmap: ImageBitmap) => PixelFrame) | undefined;
+  /** Turns a transferred bitmap or camera frame into pixels; absent where the worker has no OffscreenCanvas. */
+  readonly bitmapToPixels: ((bitmap: ImageBitmap | VideoFrame) => PixelFrame) | undefined;
   readonly post: (reply: DecoderReply) => void;
 }
 
@@ -64,12 +64,12 @@ export function createQrDecoderService(deps: QrDecoderServiceDeps): (request: De
   };
 }
 
-function toPixels(convert: QrDecoderServiceDeps["bitmapToPixels"], bitmap: ImageBitmap): PixelFrame {
+function toPixels(convert: QrDecoderServiceDeps["bitmapToPixels"], bitmap: ImageBitmap | VideoFrame): PixelFrame {
   if (!convert) throw new Error("This worker cannot read bitmaps");
   return convert(bitmap);
 }
 
-function isPixelFrame(frame: ImageBitmap | PixelFrame): frame is PixelFrame {
+function isPixelFrame(frame: ImageBitmap | VideoFrame | PixelFrame): frame is PixelFrame {
   return "data" in frame;
 }
 

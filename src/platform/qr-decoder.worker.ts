@@ -19,14 +19,16 @@ const readerOptions: ReaderOptions = { formats: ["QRCode"], maxNumberOfSymbols: 
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | undefined;
 
-function bitmapToPixels(bitmap: ImageBitmap): PixelFrame {
-  if (!canvas || !context || canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
-    canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+function bitmapToPixels(picture: ImageBitmap | VideoFrame): PixelFrame {
+  const width = "displayWidth" in picture ? picture.displayWidth : picture.width;
+  const height = "displayHeight" in picture ? picture.displayHeight : picture.height;
+  if (!canvas || !context || canvas.width !== width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext("2d", { willReadFrequently: true }) ?? undefined;
     if (!context) throw new Error("No 2D context in the decoder worker");
   }
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  context.drawImage(picture, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
 }
 
 const handle = createQrDecoderService({

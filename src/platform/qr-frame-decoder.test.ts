@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appReaderOptions, readInNode, prepareNodeDecoder } from "../../e2e/camera/node-decoder";
 import { lumaToRgba, renderQrFrame } from "../../e2e/camera/qr-frame";
 import { createQrDecoderService, type DecoderRequest, type QrDecoderServiceDeps } from "./qr-decoder-service";
-import { WorkerQrFrameDecoder } from "./qr-frame-decoder";
+import { grabFrame, WorkerQrFrameDecoder } from "./qr-frame-decoder";
 
 /** Stands in for the module worker: the real worker-side service, behind asynchronous messages. */
 class InProcessWorker extends EventTarget {
@@ -112,5 +112,32 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
     await expect(decoding).rejects.toThrow(/out of memory/);
     expect(decoder.broken).toBe(true);
     await expect(decoder.decode(video)).rejects.toThrow();
+  });
+});
+
+describe("grabFrame", () => {
+  const createImageBitmap = vi.fn(() => Promise.resolve({ kind: "bitmap" }));
+
+  class WrappingFrame {
+    kind = "frame";
+  }
+  class FailingFrame {
+    constructor() {
+      throw new DOMException("no frame yet", "InvalidStateError");
+    }
+  }
+
+  it.each([
+    ["wraps the camera picture in a VideoFrame where the engine has them", WrappingFrame, "frame"],
+    ["makes a bitmap where wrapping the video fails", FailingFrame, "bitmap"],
+    ["makes a bitmap where the engine has no VideoFrame", undefined, "bitmap"],
+  ])("%s", async (_name, videoFrame, expected) => {
+    vi.stubGlobal("VideoFrame", videoFrame);
+    vi.stubGlobal("createImageBitmap", createImageBitmap);
+    try {
+      expect(((await grabFrame(video)) as unknown as { kind: string }).kind).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

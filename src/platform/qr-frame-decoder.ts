@@ -74,8 +74,8 @@ interface Pending {
 
 export interface WorkerQrFrameDecoderOptions {
   readonly spawn?: () => Worker;
-  /** Turns the video's frame into something to transfer; defaults to `createImageBitmap`. */
-  readonly grabBitmap?: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+  /** Turns the video's frame into something to transfer; defaults to `grabFrame`. */
+  readonly grabBitmap?: (video: HTMLVideoElement) => Promise<TransferableFrame>;
   /** Fallback that reads pixels on the page, for browsers whose worker cannot read bitmaps. */
   readonly grabPixels?: (video: HTMLVideoElement) => ImageData;
   /** The .wasm is about 400 KB gzip: allow for a slow network before calling the decoder failed. */
@@ -141,6 +141,8 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
       try {
         this.post(request, transfer);
       } catch (error) {
+        // Not transferred, so still ours: an open camera frame held on to stalls the camera.
+        bitmap?.close();
         this.settle(id, toError(error));
       }
     });
@@ -150,8 +152,8 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
     this.fail(new Error("The decoder was disposed"));
   }
 
-  private async grabBitmapOrFallBack(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
-    const grab = this.options.grabBitmap ?? ((source: HTMLVideoElement) => createImageBitmap(source));
+  private async grabBitmapOrFallBack(video: HTMLVideoElement): Promise<TransferableFrame | undefined> {
+    const grab = this.options.grabBitmap ?? grabFrame;
     try {
       return await grab(video);
     } catch {
@@ -220,6 +222,25 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
     this.worker?.terminate();
     this.worker = undefined;
   }
+}
+
+/** A picture of one camera frame that can be handed to the worker. */
+export type TransferableFrame = ImageBitmap | VideoFrame;
+
+/**
+ * The video's current frame, to transfer to the worker. A `VideoFrame` wraps the camera's picture
+ * as it is, and the worker converts it to pixels; `createImageBitmap` converts it on this thread,
+ * which at 1280×720 takes 10–40 ms of the page's time on a slow phone, ten times a second.
+ */
+export function grabFrame(video: HTMLVideoElement): Promise<TransferableFrame> {
+  if (typeof VideoFrame === "function") {
+    try {
+      return Promise.resolve(new VideoFrame(video));
+    } catch {
+      // An engine that cannot wrap this video still makes bitmaps of it.
+    }
+  }
+  return createImageBitmap(video);
 }
 
 let pageCanvas: HTMLCanvasElement | undefined;
