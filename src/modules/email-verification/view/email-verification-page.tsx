@@ -2,9 +2,6 @@ import { lazyPage } from "../../../common/navigation/lazy-page";
 import { pageRoute } from "../../../common/navigation/route";
 import type { EmailVerificationPageProps } from "./email-verification-screen";
 
-// The cell field serves the other code and PIN screens too.
-export { SegmentedCodeField, type SegmentedCodeFieldProps } from "../widgets/segmented-code-field";
-
 const EmailVerificationScreen = lazyPage(() =>
   import("./email-verification-screen").then((m) => m.EmailVerificationScreen),
 );

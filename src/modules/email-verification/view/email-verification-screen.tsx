@@ -15,7 +15,7 @@ import { CreatePinPage } from "../../create-pin/view/create-pin-page";
 import { EmailVerificationBloc } from "../bloc/email-verification-bloc";
 import { ContinueButtonPressed, ResendCodeButtonPressed, VerifyCodeChanged } from "../bloc/email-verification-events";
 import type { EmailVerificationSideEffect } from "../bloc/email-verification-side-effects";
-import { SegmentedCodeField } from "../widgets/segmented-code-field";
+import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import "./email-verification-page.css";
 
 export interface EmailVerificationPageProps {

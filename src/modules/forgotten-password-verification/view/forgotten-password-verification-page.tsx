@@ -12,7 +12,7 @@ import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { ChangeForgottenPasswordPage } from "../../change-forgotten-password/view/change-forgotten-password-page";
-import { SegmentedCodeField } from "../../email-verification/view/email-verification-page";
+import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import { ForgottenPasswordVerificationBloc } from "../bloc/forgotten-password-verification-bloc";
 import { ContinueButtonPressed, VerifyCodeChanged } from "../bloc/forgotten-password-verification-events";
 import type { ForgottenPasswordVerificationSideEffect } from "../bloc/forgotten-password-verification-side-effects";

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useBlocSelector } from "../../../common/bloc/react";
 import { FormStatus } from "../../../common/models/form-status";
-import { SegmentedCodeField } from "../../email-verification/view/email-verification-page";
+import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import type { PinBloc } from "../bloc/pin-bloc";
 import { PinChanged } from "../bloc/pin-events";
 

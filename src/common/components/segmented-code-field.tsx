@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type Ref } from "react";
-import { cx } from "../../../common/components/theme";
+import { cx } from "./theme";
 import "./segmented-code-field.css";
 
 export interface SegmentedCodeFieldProps {
