@@ -1,11 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
-import { Artwork } from "../../../common/components/artwork";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { CodeEntryError, CodeEntryScreen } from "../../../common/components/code-entry-screen";
 import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
 import { isValidated } from "../../../common/models/form-status";
@@ -55,34 +53,21 @@ function EmailVerificationView() {
   });
 
   return (
-    <main className="email-verification-page">
-      <AppBar back title="Krok 2/2" />
-      <FilledScrollView className="email-verification-page__body">
-        <Artwork name="verification" className="email-verification-page__picture" />
-        <h1 className="text-headline-small email-verification-page__headline">Verifikácia</h1>
-        <p className="text-title-small email-verification-page__text">
-          Zadajte kód, ktorý Vám bol zaslaný na e-mailovú adresu
-        </p>
-        <form
-          className="email-verification-page__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(ContinueButtonPressed());
-          }}
-        >
-          <VerificationCodeInput inputRef={codeInput} />
-          <VerificationCodeErrorText inputRef={codeInput} />
-          <div className="email-verification-page__resend">
-            <TextButton fullWidth={false} onClick={() => bloc.add(ResendCodeButtonPressed())}>
-              Poslať kód znova
-            </TextButton>
-          </div>
-          <div className="email-verification-page__space" />
-          <ContinueButton />
-        </form>
-      </FilledScrollView>
-    </main>
+    <CodeEntryScreen
+      title="Krok 2/2"
+      headline="Verifikácia"
+      text="Zadajte kód, ktorý Vám bol zaslaný na e-mailovú adresu"
+      onSubmit={() => bloc.add(ContinueButtonPressed())}
+      action={<ContinueButton />}
+    >
+      <VerificationCodeInput inputRef={codeInput} />
+      <VerificationCodeErrorText inputRef={codeInput} />
+      <div className="email-verification-page__resend">
+        <TextButton fullWidth={false} onClick={() => bloc.add(ResendCodeButtonPressed())}>
+          Poslať kód znova
+        </TextButton>
+      </div>
+    </CodeEntryScreen>
   );
 }
 
@@ -114,14 +99,12 @@ function VerificationCodeErrorText({ inputRef }: { inputRef: { current: HTMLInpu
   const bloc = useBloc(EmailVerificationBloc);
   const codeError = useBlocSelector(bloc, (state) => state.codeError);
   // A new error empties the field and puts the caret back for the next try.
-  useEffect(() => {
-    if (codeError !== "") emptyAndFocus(bloc, inputRef.current);
-  }, [codeError, bloc, inputRef]);
-  if (codeError === "") return null;
   return (
-    <p id="email-verification-code-error" role="alert" className="text-body-small email-verification-page__error">
-      {codeError}
-    </p>
+    <CodeEntryError
+      id="email-verification-code-error"
+      error={codeError}
+      onError={() => emptyAndFocus(bloc, inputRef.current)}
+    />
   );
 }
 

@@ -1,11 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { Artwork } from "../../../common/components/artwork";
-import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { CodeEntryError, CodeEntryScreen } from "../../../common/components/code-entry-screen";
 import { FilledButton } from "../../../common/components/filled-button";
 import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
@@ -16,7 +14,6 @@ import { SegmentedCodeField } from "../../../common/components/segmented-code-fi
 import { ForgottenPasswordVerificationBloc } from "../bloc/forgotten-password-verification-bloc";
 import { ContinueButtonPressed, VerifyCodeChanged } from "../bloc/forgotten-password-verification-events";
 import type { ForgottenPasswordVerificationSideEffect } from "../bloc/forgotten-password-verification-side-effects";
-import "./forgotten-password-verification-page.css";
 
 /** Second step of a password reset: the one-time code from the mail. */
 export function ForgottenPasswordVerificationPage({ email }: { readonly email: string }) {
@@ -46,29 +43,15 @@ function ForgottenPasswordVerificationView() {
   });
 
   return (
-    <main className="reset-code-page">
-      <AppBar back />
-      <FilledScrollView className="reset-code-page__body">
-        <Artwork name="verification" className="reset-code-page__picture" />
-        <h1 className="text-headline-small reset-code-page__headline">Zabudnuté heslo</h1>
-        <p className="text-title-small reset-code-page__text">
-          Zadajte jednorazový kód, ktorý sme Vám zaslali na Vašu e-mailovú adresu
-        </p>
-        <form
-          className="reset-code-page__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(ContinueButtonPressed());
-          }}
-        >
-          <CodeInput inputRef={codeInput} />
-          <CodeErrorText inputRef={codeInput} />
-          <div className="reset-code-page__space" />
-          <ContinueButton />
-        </form>
-      </FilledScrollView>
-    </main>
+    <CodeEntryScreen
+      headline="Zabudnuté heslo"
+      text="Zadajte jednorazový kód, ktorý sme Vám zaslali na Vašu e-mailovú adresu"
+      onSubmit={() => bloc.add(ContinueButtonPressed())}
+      action={<ContinueButton />}
+    >
+      <CodeInput inputRef={codeInput} />
+      <CodeErrorText inputRef={codeInput} />
+    </CodeEntryScreen>
   );
 }
 
@@ -95,16 +78,15 @@ function CodeErrorText({ inputRef }: { inputRef: { current: HTMLInputElement | n
   const bloc = useBloc(ForgottenPasswordVerificationBloc);
   const codeError = useBlocSelector(bloc, (state) => state.codeError);
   // Each new error empties the field and puts the caret back for the next try.
-  useEffect(() => {
-    if (codeError === "") return;
-    bloc.add(VerifyCodeChanged(""));
-    inputRef.current?.focus();
-  }, [codeError, bloc, inputRef]);
-  if (codeError === "") return null;
   return (
-    <p id="reset-code-error" role="alert" className="text-body-small reset-code-page__error">
-      {codeError}
-    </p>
+    <CodeEntryError
+      id="reset-code-error"
+      error={codeError}
+      onError={() => {
+        bloc.add(VerifyCodeChanged(""));
+        inputRef.current?.focus();
+      }}
+    />
   );
 }
 
