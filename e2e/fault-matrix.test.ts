@@ -2,7 +2,6 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
 import {
   expectMessage,
   expectNoMessage,
@@ -16,6 +15,7 @@ import {
   signIn,
   type FaultKind,
 } from "./support/faults";
+import { useTestApp } from "./support/roads";
 import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
 
 // Every screen that talks to the back end, against every way the back end or the network can fail:
@@ -406,30 +406,26 @@ const scenarios: Scenario[] = [
   },
 ];
 
-let app: TestApp;
+const { app, openApp } = useTestApp();
 const tally = new Map<Group, { tried: number; failed: string[] }>();
 
 beforeAll(async () => {
-  app = await startTestApp();
   const { writeFile, mkdir } = await import("node:fs/promises");
   const QRCode = (await import("qrcode")).default;
   await mkdir(shotsDir, { recursive: true });
   await writeFile(photoFile, await QRCode.toBuffer("paper receipt photo", { type: "png", width: 320 }));
 });
 
-afterAll(async () => {
+afterAll(() => {
   for (const [group, { tried, failed }] of tally) {
     console.log(`fault matrix · ${group}: ${tried} cases tried, ${failed.length} failures found${failed.length ? ` (${failed.join(", ")})` : ""}`);
   }
-  await app?.close();
 });
 
 async function runCase(scenario: Scenario, kind: FaultKind): Promise<void> {
   if (scenario.name === "signed-in camera lookup") await writeQrY4m(sampleCodes.known[3], app.cameraFile);
   else await writeBlankY4m(app.cameraFile);
-  app.sandbox.reset();
-  const opened: OpenedApp = await app.open({ camera: scenario.camera ?? false });
-  const { page } = opened;
+  const { page } = await openApp({ camera: scenario.camera ?? false });
   try {
     await passIntro(page);
     if (scenario.start === "signedIn") await signIn(page, sampleAccounts.demo);
@@ -441,29 +437,25 @@ async function runCase(scenario: Scenario, kind: FaultKind): Promise<void> {
     const outcome = scenario.outcome(kind);
     if ("succeeds" in outcome) {
       await outcome.succeeds(page);
-      await expectSettledScreen(page);
+    } else if ("message" in outcome) {
+      await expectMessage(page, outcome.message);
     } else {
-      if ("message" in outcome) {
-        await expectMessage(page, outcome.message);
-      } else {
-        // Quiet, but not stuck: a second request under the same fault shows the screen went on.
-        await expect.poll(() => requestsTo(app.sandbox, scenario.target), { timeout: 15_000 }).toBeGreaterThan(1);
-        await expectNoMessage(page, [messages.unknown, messages.noInternet, messages.noInternetScanner]);
-      }
-      await expectSettledScreen(page);
-      await scenario.kept(page);
-      app.sandbox.clearFaults();
-      await scenario.recover(page);
+      // Quiet, but not stuck: a second request under the same fault shows the screen went on.
+      await expect.poll(() => requestsTo(app.sandbox, scenario.target), { timeout: 15_000 }).toBeGreaterThan(1);
+      await expectNoMessage(page, [messages.unknown, messages.noInternet, messages.noInternetScanner]);
     }
     expect(requestsTo(app.sandbox, scenario.target), "the request under test was never sent").toBeGreaterThan(0);
-    expect(problemsOf(opened)).toEqual([]);
+    await expectSettledScreen(page);
+    if ("succeeds" in outcome) return;
+    await scenario.kept(page);
+    app.sandbox.clearFaults();
+    await scenario.recover(page);
   } catch (error) {
     // What the customer saw when the case failed, for the one reading the report.
     await page.screenshot({ path: path.join(shotsDir, `${scenario.name.replace(/\W+/g, "-")}-${kind}.png`) }).catch(() => undefined);
     throw error;
   } finally {
     app.sandbox.clearFaults();
-    await opened.context.close();
   }
 }
 
