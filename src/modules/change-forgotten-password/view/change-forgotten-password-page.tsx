@@ -1,11 +1,9 @@
 import { useRef } from "react";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { Artwork } from "../../../common/components/artwork";
-import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { NewPasswordScreen } from "../../../common/components/new-password-screen";
 import { FilledButton } from "../../../common/components/filled-button";
 import { PasswordField } from "../../../common/components/password-field";
 import { isValidated } from "../../../common/models/form-status";
@@ -55,41 +53,26 @@ function ChangeForgottenPasswordView({ email }: { readonly email: string }) {
   });
 
   return (
-    <main className="new-password-page">
-      <AppBar back />
-      <FilledScrollView className="new-password-page__body">
-        <Artwork name="newPassword" className="new-password-page__picture" />
-        <h1 className="text-headline-small new-password-page__headline">Nové heslo</h1>
-        <p className="text-title-small new-password-page__text">
-          Zadajte heslo, ktoré musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1
-          špeciálny znak
-        </p>
-        <form
-          className="new-password-page__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(LoginButtonPressed());
-          }}
-        >
-          {/* Tells the password manager whose password this is, so it updates the right entry. */}
-          <input
-            className="new-password-page__username"
-            type="email"
-            name="username"
-            autoComplete="username"
-            value={email}
-            readOnly
-            tabIndex={-1}
-            aria-hidden="true"
-          />
-          <PasswordInput onNext={() => repeat.current?.focus()} />
-          <ConfirmedPasswordInput inputRef={repeat} />
-          <div className="new-password-page__space" />
-          <LoginButton />
-        </form>
-      </FilledScrollView>
-    </main>
+    <NewPasswordScreen
+      headline="Nové heslo"
+      text="Zadajte heslo, ktoré musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1 špeciálny znak"
+      onSubmit={() => bloc.add(LoginButtonPressed())}
+      action={<LoginButton />}
+    >
+      {/* Tells the password manager whose password this is, so it updates the right entry. */}
+      <input
+        className="new-password-page__username"
+        type="email"
+        name="username"
+        autoComplete="username"
+        value={email}
+        readOnly
+        tabIndex={-1}
+        aria-hidden="true"
+      />
+      <PasswordInput onNext={() => repeat.current?.focus()} />
+      <ConfirmedPasswordInput inputRef={repeat} />
+    </NewPasswordScreen>
   );
 }
 

@@ -1,11 +1,9 @@
 import { useRef } from "react";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
-import { AppBar } from "../../../common/components/app-bar";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { Artwork } from "../../../common/components/artwork";
 import { FilledButton } from "../../../common/components/filled-button";
-import { FilledScrollView } from "../../../common/components/filled-scroll-view";
+import { NewPasswordScreen } from "../../../common/components/new-password-screen";
 import { PasswordField } from "../../../common/components/password-field";
 import { useRoutePop } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
@@ -19,7 +17,6 @@ import {
   PasswordChanged,
 } from "../bloc/change-password-events";
 import type { ChangePasswordSideEffect } from "../bloc/change-password-side-effects";
-import "./change-password-page.css";
 
 /** Replaces the signed-in customer's password; tokens and PIN stay. */
 export function ChangePasswordPage() {
@@ -58,31 +55,16 @@ function ChangePasswordView() {
   });
 
   return (
-    <main className="change-password-page">
-      <AppBar back />
-      <FilledScrollView className="change-password-page__body">
-        <Artwork name="newPassword" className="change-password-page__picture" />
-        <h1 className="text-headline-small change-password-page__headline">Zmena hesla</h1>
-        <p className="text-title-small change-password-page__text">
-          Nové heslo musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1 špeciálny
-          znak
-        </p>
-        <form
-          className="change-password-page__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(ConfirmPasswordChange());
-          }}
-        >
-          <OldPasswordTextField onKeyDown={focusOnEnter(password)} />
-          <PasswordTextField inputRef={password} onKeyDown={focusOnEnter(repeat)} />
-          <ConfirmPasswordTextField inputRef={repeat} />
-          <div className="change-password-page__space" />
-          <FilledButton type="submit">Potvrdiť</FilledButton>
-        </form>
-      </FilledScrollView>
-    </main>
+    <NewPasswordScreen
+      headline="Zmena hesla"
+      text="Nové heslo musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1 špeciálny znak"
+      onSubmit={() => bloc.add(ConfirmPasswordChange())}
+      action={<FilledButton type="submit">Potvrdiť</FilledButton>}
+    >
+      <OldPasswordTextField onKeyDown={focusOnEnter(password)} />
+      <PasswordTextField inputRef={password} onKeyDown={focusOnEnter(repeat)} />
+      <ConfirmPasswordTextField inputRef={repeat} />
+    </NewPasswordScreen>
   );
 }
 
