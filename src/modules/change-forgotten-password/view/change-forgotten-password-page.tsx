@@ -5,6 +5,7 @@ import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { NewPasswordScreen } from "../../../common/components/new-password-screen";
 import { FilledButton } from "../../../common/components/filled-button";
+import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
 import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
@@ -70,13 +71,13 @@ function ChangeForgottenPasswordView({ email }: { readonly email: string }) {
         tabIndex={-1}
         aria-hidden="true"
       />
-      <PasswordInput onNext={() => repeat.current?.focus()} />
+      <PasswordInput onKeyDown={focusOnEnter(repeat)} />
       <ConfirmedPasswordInput inputRef={repeat} />
     </NewPasswordScreen>
   );
 }
 
-function PasswordInput({ onNext }: { onNext: () => void }) {
+function PasswordInput({ onKeyDown }: { onKeyDown: (event: KeyboardEvent) => void }) {
   const bloc = useBloc(ChangeForgottenPasswordBloc);
   const value = useBlocSelector(bloc, (state) => state.password.value);
   const error = useBlocSelector(bloc, (state) => state.passwordErrorMessage);
@@ -88,12 +89,7 @@ function PasswordInput({ onNext }: { onNext: () => void }) {
       value={value}
       error={error}
       onChange={(text) => bloc.add(PasswordChanged(text))}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") {
-          event.preventDefault();
-          onNext();
-        }
-      }}
+      onKeyDown={onKeyDown}
       data-testid="changeForgottenPassword_password"
     />
   );

@@ -3,6 +3,7 @@ import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../..
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { FilledButton } from "../../../common/components/filled-button";
+import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { NewPasswordScreen } from "../../../common/components/new-password-screen";
 import { PasswordField } from "../../../common/components/password-field";
 import { useRoutePop } from "../../../common/navigation/navigator-context";
@@ -31,13 +32,6 @@ export function ChangePasswordPage() {
 ChangePasswordPage.route = () => pageRoute<void>("ChangePasswordPage", () => <ChangePasswordPage />);
 
 type InputRef = { current: HTMLInputElement | null };
-
-const focusOnEnter = (next: InputRef) => (event: KeyboardEvent) => {
-  if (event.key === "Enter") {
-    event.preventDefault();
-    next.current?.focus();
-  }
-};
 
 function ChangePasswordView() {
   const bloc = useBloc(ChangePasswordBloc);

@@ -2,6 +2,7 @@ import { useRef } from "react";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { FilledButton } from "../../../common/components/filled-button";
+import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
 import { TextButton } from "../../../common/components/text-button";
 import { TextField } from "../../../common/components/text-field";
@@ -35,7 +36,7 @@ export function LoginForm() {
           bloc.add(LoginButtonPressed());
         }}
       >
-        <UsernameInput onNext={() => password.current?.focus()} />
+        <UsernameInput onKeyDown={focusOnEnter(password)} />
         <PasswordInput inputRef={password} />
         <LoginButton />
       </form>
@@ -53,7 +54,7 @@ function LogoImage() {
   );
 }
 
-function UsernameInput({ onNext }: { onNext: () => void }) {
+function UsernameInput({ onKeyDown }: { onKeyDown: (event: KeyboardEvent) => void }) {
   const bloc = useBloc(LoginBloc);
   const username = useBlocSelector(bloc, (state) => state.username);
   return (
@@ -70,12 +71,7 @@ function UsernameInput({ onNext }: { onNext: () => void }) {
       value={username.value}
       error={username.isInvalid ? REQUIRED : null}
       onChange={(text) => bloc.add(LoginUsernameChanged(text))}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") {
-          event.preventDefault();
-          onNext();
-        }
-      }}
+      onKeyDown={onKeyDown}
       data-testid="login_username"
     />
   );

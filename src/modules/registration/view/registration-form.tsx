@@ -7,6 +7,7 @@ import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { Description } from "../../../common/components/description";
 import { FilledButton } from "../../../common/components/filled-button";
+import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
 import { TextField } from "../../../common/components/text-field";
 import { launchPrivacyPolicyUrl } from "../../../common/helper/privacy-policy-helper";
@@ -24,13 +25,6 @@ import {
 import "./registration-form.css";
 
 type InputRef = { current: HTMLInputElement | null };
-
-const onEnterFocus = (next: InputRef) => (event: KeyboardEvent) => {
-  if (event.key === "Enter") {
-    event.preventDefault();
-    next.current?.focus();
-  }
-};
 
 export function RegistrationForm() {
   const bloc = useBloc(RegistrationBloc);
@@ -51,8 +45,8 @@ export function RegistrationForm() {
           bloc.add(ContinueButtonPressed());
         }}
       >
-        <UsernameInput onKeyDown={onEnterFocus(password)} />
-        <PasswordInput inputRef={password} onKeyDown={onEnterFocus(repeat)} />
+        <UsernameInput onKeyDown={focusOnEnter(password)} />
+        <PasswordInput inputRef={password} onKeyDown={focusOnEnter(repeat)} />
         <ConfirmPasswordInput inputRef={repeat} />
         <PrivacyPolicyConsent />
         <div className="registration-form__space" />
