@@ -4,7 +4,8 @@ import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
 import {
   focusEscapes,
-  horizontalOverflow,
+  fontsLoaded,
+  layoutProblems,
   iconControlNameProblems,
   runAxe,
   setTextSize,
@@ -188,6 +189,7 @@ async function audit(road: Road, screen: Screen): Promise<Findings> {
   const isModal = screen.modal || opener !== null;
   if (isModal) await topDialog(page).waitFor();
 
+  await fontsLoaded(page);
   const axe = await runAxe(page);
   if (axe.others.length > 0) console.info(`${screen.name}, minor findings:\n  ${axe.others.join("\n  ")}`);
   const findings: Findings = {
@@ -199,7 +201,7 @@ async function audit(road: Road, screen: Screen): Promise<Findings> {
   };
 
   await setTextSize(page, 200);
-  findings.zoom.push(...(await horizontalOverflow(page)));
+  findings.zoom.push(...(await layoutProblems(page)));
   if (screen.primary) {
     const why = await unreachable(screen.primary(road));
     if (why) findings.zoom.push(`main button ${why}`);
@@ -317,11 +319,13 @@ checkRoad("first start and the public scanner", { camera: true }, [
   { name: "intro, page 3", reach: (road) => introPage(road, 3), primary: (road) => road.button("Začať") },
   { name: "pre-login", reach: (road) => road.preLogin(), primary: (road) => road.button("Prihlásenie") },
   {
-    name: "sign-in",
+    name: "sign-in, filled in",
     reach: async (road) => {
       await road.preLogin();
       await road.button("Prihlásenie").click();
-      await road.field("Heslo").waitFor();
+      // Filled fields float their labels above the text, where a larger text size could misplace them.
+      await road.field("E-mailová adresa").fill(sampleAccounts.demo.email);
+      await road.field("Heslo").fill(sampleAccounts.demo.password);
     },
     primary: (road) => road.button("Prihlásenie"),
   },

@@ -23,6 +23,10 @@ export async function runAxe(page: Page): Promise<AxeSummary> {
     const line = `${violation.id} [${violation.impact ?? "?"}] ${violation.help}: ${targets.join("; ")}`;
     (violation.impact === "serious" || violation.impact === "critical" ? blocking : others).push(line);
   }
+  // Text over gradients, pictures or video cannot be measured by axe: listed for a look by eye.
+  for (const unsure of results.incomplete.filter((result) => result.id === "color-contrast")) {
+    others.push(`color-contrast to check by eye: ${unsure.nodes.map((node) => node.target.join(" ")).slice(0, 6).join("; ")}`);
+  }
   return { blocking, others };
 }
 
@@ -168,17 +172,31 @@ export async function focusEscapes(page: Page): Promise<string[]> {
 
 /** Sets the root font size, which every text role and most spacing of the app is measured in. */
 export async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.evaluate((size) => {
+  await page.evaluate(async (size) => {
     document.documentElement.style.fontSize = size === 100 ? "" : `${size}%`;
+    // Layout first, so that the fonts the new sizes need are requested before waiting on them.
+    void document.body.offsetHeight;
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // Transitions started by the new sizes (a floating label's move) end before anything is measured.
+    await Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined)));
   }, percent);
 }
 
+/** Waits for the web fonts in use: a fallback font has other widths and would hide overflow. */
+export async function fontsLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
 /**
- * Horizontal overflow at the current text size: the document scrolling sideways, a scroll view of
- * the top layer growing a horizontal scroll, or text and controls cut by the screen's edge.
- * Pager pages and carousels lying wholly outside the screen are not counted.
+ * Layout faults at the current text size: the document scrolling sideways, a scroll view of the
+ * top layer growing a horizontal scroll, a word spilling out of its box, a field's label lying
+ * over another field, or text and controls cut by the screen's edge. Pager pages and carousels
+ * lying wholly outside the screen are not counted, nor text truncated on purpose with an ellipsis.
  */
-export async function horizontalOverflow(page: Page): Promise<string[]> {
+export async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const root = document.documentElement;
@@ -194,6 +212,29 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
       const scrolls = style.overflowX === "auto" || style.overflowX === "scroll";
       if (scrolls && style.scrollSnapType === "none" && element.scrollWidth > element.clientWidth + 1) {
         found.push([element, `scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`]);
+      }
+    }
+    // Text that does not fit its own box: a word too long for the line spills out of it.
+    for (const element of Array.from(top.querySelectorAll<HTMLElement>("h1, h2, h3, h4, p, label, legend, li, dt, dd, button"))) {
+      if (!element.checkVisibility() || element.clientWidth === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.textOverflow === "ellipsis" || style.overflowX === "auto" || style.overflowX === "scroll") continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        found.push([element, `spills out of its box (${element.scrollWidth} > ${element.clientWidth})`]);
+      }
+    }
+    // A field's label drawn over another field (a floating label measured in a different unit).
+    const inputs = Array.from(top.querySelectorAll<HTMLElement>("input, textarea, select")).filter((input) => input.checkVisibility());
+    for (const label of Array.from(top.querySelectorAll<HTMLLabelElement>("label[for]"))) {
+      const own = label.control;
+      if (!own || !label.checkVisibility()) continue;
+      const box = label.getBoundingClientRect();
+      for (const other of inputs) {
+        if (other === own) continue;
+        const rect = other.getBoundingClientRect();
+        const overlap = Math.min(box.bottom, rect.bottom) - Math.max(box.top, rect.top);
+        const across = Math.min(box.right, rect.right) - Math.max(box.left, rect.left);
+        if (overlap > 2 && across > 2) found.push([label, `lies over another field (${Math.round(overlap)} px)`]);
       }
     }
     // Leaves with text and controls: cut when they straddle the left or right edge of the screen.
