@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { problemsOf, startTestApp, type TestApp } from "./support/app";
+import { describe, expect, it } from "vitest";
+import { problemsOf } from "./support/app";
+import { useTestApp } from "./support/roads";
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startTestApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const { app } = useTestApp();
 
 describe("installed app without a network", () => {
   it("is installable, starts offline from the cached shell, and a lookup reports the lost connection", async () => {

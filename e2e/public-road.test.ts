@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
-import { toPublicScanner, useTestApp } from "./support/roads";
+import { answerPicker, toPublicScanner, useTestApp } from "./support/roads";
 import { expectMessage, overlay, passIntro } from "./support/faults";
 import { sampleCodes } from "../sandbox/sample-codes";
 
@@ -235,14 +235,7 @@ describe("public road", () => {
 async function pickCreationDate(page: Page): Promise<void> {
   const field = page.getByTestId("reportForm_creationDate_textField");
   await field.click();
-  for (const [type, value] of [["date", "2025-01-14"], ["time", "09:30"]] as const) {
-    const input = page.locator(`body > input[type="${type}"]`);
-    await input.waitFor({ state: "attached" });
-    await input.evaluate((element, chosen) => {
-      const picker = element as HTMLInputElement;
-      picker.value = chosen;
-      picker.dispatchEvent(new Event("change", { bubbles: true }));
-    }, value);
-  }
+  await answerPicker(page, "date", "2025-01-14");
+  await answerPicker(page, "time", "09:30");
   await expect.poll(() => field.inputValue()).toBe("14. 01. 2025 09:30");
 }

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { sampleCodes } from "../sandbox/sample-codes";
 import { rootTab } from "./support/faults";
 import { problemsOf } from "./support/app";
-import { toPublicScanner, useTestApp } from "./support/roads";
+import { answerPicker, toPublicScanner, useTestApp } from "./support/roads";
 
 // The anonymous customer's roads after a lookup: confirm, reject into the typed-in form, and
 // report an unknown receipt with photos. Each ends where the customer started, with the
@@ -42,17 +42,6 @@ async function fillDetailsAndSend(page: Page): Promise<void> {
   expect(await send.isEnabled()).toBe(false);
   await page.getByTestId("additionalInfo_branchAddress_textField").fill(branch.address);
   await send.click();
-}
-
-/** Answers the platform picker the app opened (a hidden date or time input) with a value. */
-async function answerPicker(page: Page, type: "date" | "time", value: string): Promise<void> {
-  const input = page.locator(`body > input[type="${type}"]`);
-  await input.waitFor({ state: "attached" });
-  await input.evaluate((element, chosen) => {
-    const picker = element as HTMLInputElement;
-    picker.value = chosen;
-    picker.dispatchEvent(new Event("change", { bubbles: true }));
-  }, value);
 }
 
 const anonymousReports = () => [...app.sandbox.state.reports.values()].filter((report) => report.email === null);

@@ -73,3 +73,14 @@ export async function toPublicScanner(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Overiť doklad" }).click();
   await rootTab(page, "Skener").waitFor();
 }
+
+/** Answers the platform picker the app opened (a hidden date or time input) with a value. */
+export async function answerPicker(page: Page, type: "date" | "time", value: string): Promise<void> {
+  const input = page.locator(`body > input[type="${type}"]`);
+  await input.waitFor({ state: "attached" });
+  await input.evaluate((element, chosen) => {
+    const picker = element as HTMLInputElement;
+    picker.value = chosen;
+    picker.dispatchEvent(new Event("change", { bubbles: true }));
+  }, value);
+}
