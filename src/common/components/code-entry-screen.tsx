@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { AppBar } from "./app-bar";
 import { Artwork } from "./artwork";
 import { FilledScrollView } from "./filled-scroll-view";
+import { SegmentedCodeField } from "./segmented-code-field";
 import "./code-entry-screen.css";
 
 export interface CodeEntryScreenProps {
@@ -11,7 +12,7 @@ export interface CodeEntryScreenProps {
   readonly text: string;
   /** Submitting the form: the button or the keyboard's done key. */
   readonly onSubmit: () => void;
-  /** The code field, its error text and any further controls, top to bottom. */
+  /** The code field (`CodeEntryField`) and any further controls, top to bottom. */
   readonly children: ReactNode;
   /** The submit button, pushed to the bottom of a tall screen. */
   readonly action: ReactNode;
@@ -43,26 +44,55 @@ export function CodeEntryScreen({ title, headline, text, onSubmit, children, act
   );
 }
 
-export interface CodeEntryErrorProps {
-  /** The id the code field names in its `aria-describedby`. */
-  readonly id: string;
+export interface CodeEntryFieldProps {
+  readonly value: string;
   /** Empty for none. */
   readonly error: string;
-  /** Called once for each new error (the screens empty the field and put the caret back). */
-  readonly onError: () => void;
+  readonly onChange: (text: string) => void;
+  /** The cells' input, also for the screen's own "empty and focus" after a failed check. */
+  readonly inputRef: { current: HTMLInputElement | null };
+  readonly "aria-label": string;
+  /** The id of the error text, which the field names in its `aria-describedby`. */
+  readonly errorId: string;
+  readonly "data-testid"?: string;
 }
 
-/** The code's error text under the field, announced when it appears. */
-export function CodeEntryError({ id, error, onError }: CodeEntryErrorProps) {
-  const latestOnError = useRef(onError);
-  latestOnError.current = onError;
+/** The six cells of a mailed code and its error text, announced when it appears. */
+export function CodeEntryField({
+  value,
+  error,
+  onChange,
+  inputRef,
+  "aria-label": label,
+  errorId,
+  "data-testid": testId,
+}: CodeEntryFieldProps) {
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
+  // Each new error empties the field and puts the caret back for the next try.
   useEffect(() => {
-    if (error !== "") latestOnError.current();
-  }, [error]);
-  if (error === "") return null;
+    if (error === "") return;
+    latestOnChange.current("");
+    inputRef.current?.focus();
+  }, [error, inputRef]);
   return (
-    <p id={id} role="alert" className="text-body-small code-entry-screen__error">
-      {error}
-    </p>
+    <>
+      <SegmentedCodeField
+        length={6}
+        value={value}
+        onChange={onChange}
+        enterKeyHint="done"
+        invalid={error !== ""}
+        inputRef={inputRef}
+        aria-label={label}
+        aria-describedby={errorId}
+        data-testid={testId}
+      />
+      {error !== "" && (
+        <p id={errorId} role="alert" className="text-body-small code-entry-screen__error">
+          {error}
+        </p>
+      )}
+    </>
   );
 }

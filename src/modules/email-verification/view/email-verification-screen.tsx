@@ -3,7 +3,7 @@ import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { CodeEntryError, CodeEntryScreen } from "../../../common/components/code-entry-screen";
+import { CodeEntryField, CodeEntryScreen } from "../../../common/components/code-entry-screen";
 import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
 import { isValidated } from "../../../common/models/form-status";
@@ -13,7 +13,6 @@ import { CreatePinPage } from "../../create-pin/view/create-pin-page";
 import { EmailVerificationBloc } from "../bloc/email-verification-bloc";
 import { ContinueButtonPressed, ResendCodeButtonPressed, VerifyCodeChanged } from "../bloc/email-verification-events";
 import type { EmailVerificationSideEffect } from "../bloc/email-verification-side-effects";
-import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import "./email-verification-page.css";
 
 export interface EmailVerificationPageProps {
@@ -61,7 +60,6 @@ function EmailVerificationView() {
       action={<ContinueButton />}
     >
       <VerificationCodeInput inputRef={codeInput} />
-      <VerificationCodeErrorText inputRef={codeInput} />
       <div className="email-verification-page__resend">
         <TextButton fullWidth={false} onClick={() => bloc.add(ResendCodeButtonPressed())}>
           Poslať kód znova
@@ -79,31 +77,16 @@ function emptyAndFocus(bloc: EmailVerificationBloc, input: HTMLInputElement | nu
 function VerificationCodeInput({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {
   const bloc = useBloc(EmailVerificationBloc);
   const code = useBlocSelector(bloc, (state) => state.code.value);
-  const hasError = useBlocSelector(bloc, (state) => state.codeError !== "");
+  const codeError = useBlocSelector(bloc, (state) => state.codeError);
   return (
-    <SegmentedCodeField
-      length={6}
+    <CodeEntryField
       value={code}
+      error={codeError}
       onChange={(text) => bloc.add(VerifyCodeChanged(text))}
-      enterKeyHint="done"
-      invalid={hasError}
       inputRef={inputRef}
       aria-label="Overovací kód"
-      aria-describedby="email-verification-code-error"
+      errorId="email-verification-code-error"
       data-testid="emailVerification_code"
-    />
-  );
-}
-
-function VerificationCodeErrorText({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {
-  const bloc = useBloc(EmailVerificationBloc);
-  const codeError = useBlocSelector(bloc, (state) => state.codeError);
-  // A new error empties the field and puts the caret back for the next try.
-  return (
-    <CodeEntryError
-      id="email-verification-code-error"
-      error={codeError}
-      onError={() => emptyAndFocus(bloc, inputRef.current)}
     />
   );
 }

@@ -3,14 +3,13 @@ import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
-import { CodeEntryError, CodeEntryScreen } from "../../../common/components/code-entry-screen";
+import { CodeEntryField, CodeEntryScreen } from "../../../common/components/code-entry-screen";
 import { FilledButton } from "../../../common/components/filled-button";
 import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { ChangeForgottenPasswordPage } from "../../change-forgotten-password/view/change-forgotten-password-page";
-import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import { ForgottenPasswordVerificationBloc } from "../bloc/forgotten-password-verification-bloc";
 import { ContinueButtonPressed, VerifyCodeChanged } from "../bloc/forgotten-password-verification-events";
 import type { ForgottenPasswordVerificationSideEffect } from "../bloc/forgotten-password-verification-side-effects";
@@ -50,7 +49,6 @@ function ForgottenPasswordVerificationView() {
       action={<ContinueButton />}
     >
       <CodeInput inputRef={codeInput} />
-      <CodeErrorText inputRef={codeInput} />
     </CodeEntryScreen>
   );
 }
@@ -58,34 +56,16 @@ function ForgottenPasswordVerificationView() {
 function CodeInput({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {
   const bloc = useBloc(ForgottenPasswordVerificationBloc);
   const code = useBlocSelector(bloc, (state) => state.code.value);
-  const hasError = useBlocSelector(bloc, (state) => state.codeError !== "");
+  const codeError = useBlocSelector(bloc, (state) => state.codeError);
   return (
-    <SegmentedCodeField
-      length={6}
+    <CodeEntryField
       value={code}
+      error={codeError}
       onChange={(text) => bloc.add(VerifyCodeChanged(text))}
-      enterKeyHint="done"
-      invalid={hasError}
       inputRef={inputRef}
       aria-label="Jednorazový kód"
-      aria-describedby="reset-code-error"
+      errorId="reset-code-error"
       data-testid="forgottenPasswordVerification_code"
-    />
-  );
-}
-
-function CodeErrorText({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {
-  const bloc = useBloc(ForgottenPasswordVerificationBloc);
-  const codeError = useBlocSelector(bloc, (state) => state.codeError);
-  // Each new error empties the field and puts the caret back for the next try.
-  return (
-    <CodeEntryError
-      id="reset-code-error"
-      error={codeError}
-      onError={() => {
-        bloc.add(VerifyCodeChanged(""));
-        inputRef.current?.focus();
-      }}
     />
   );
 }
