@@ -7,7 +7,7 @@ import { passIntro, rootTab } from "./faults";
 // sandbox and a fresh context per test.
 
 export interface TestAppHooks {
-  /** The file's app; usable from the first `beforeAll` of the file on. */
+  /** The file's app, usable in the file's own hooks and tests; a context from its `open` is the caller's to close. */
   readonly app: TestApp;
   /**
    * Opens the app in a new context that is closed after the test; the test then fails on any CSP
