@@ -43,7 +43,10 @@ async function signInToArchive(page: Page): Promise<void> {
   }
   await page.getByRole("button", { name: "Začať" }).filter({ visible: true }).click();
   await page.getByRole("navigation", { name: "Hlavná navigácia" }).waitFor();
-  await page.waitForLoadState("networkidle");
+  // Not "networkidle": the sandbox build hands its analytics to the sandbox with keepalive
+  // requests, which the driver never sees finish.
+  await page.getByTestId("receipt-list-item").first().waitFor();
+  await page.waitForTimeout(500);
 }
 
 /**
@@ -60,18 +63,43 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
   };
   const sandbox = await startSandbox({ port: 0, quiet: true });
   const profile = mkdtempSync(path.join(tmpdir(), "trovena-lh-"));
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await findChromium(),
-    headless: true,
-    args: chromiumArgs([`--remote-debugging-port=${port}`, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
-  });
+  const executablePath = await findChromium();
+  let port = 0;
+  const launch = () => {
+    port = 9300 + Math.floor(Math.random() * 500);
+    return chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: chromiumArgs([`--remote-debugging-port=${port}`, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
+    });
+  };
+  // Each page load runs in a browser of its own on the one profile (the app's stored state
+  // survives): in a browser that has shown the app before, starting Lighthouse's profiler takes a
+  // task of up to half a second that the app has nothing to do with, which lands in the blocking
+  // time of every later run.
+  const pageLoad = async (url: string, categories: string[]) => {
+    const browser = await launch();
+    try {
+      const result = await lighthouse(url, {
+        port,
+        output: "json",
+        logLevel: "error",
+        formFactor: "mobile",
+        disableStorageReset: true,
+        onlyCategories: categories,
+      });
+      return result?.lhr;
+    } finally {
+      await browser.close();
+    }
+  };
+  let context = await launch();
   try {
     const page = await context.newPage();
     await page.goto(sandbox.url);
     await page.getByRole("button", { name: "Preskočiť" }).click();
     await page.getByRole("button", { name: "Overiť doklad" }).waitFor();
-    await page.close();
+    await context.close();
 
     const screens = [
       { screen: "pre-login", url: `${sandbox.url}/` },
@@ -82,15 +110,8 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
     for (const { screen, url } of screens) {
       const results: LighthouseResult["lhr"][] = [];
       for (let i = 0; i < runs; i++) {
-        const result = await lighthouse(url, {
-          port,
-          output: "json",
-          logLevel: "error",
-          formFactor: "mobile",
-          disableStorageReset: true,
-          onlyCategories: ["performance", "accessibility", "best-practices"],
-        });
-        if (result) results.push(result.lhr);
+        const lhr = await pageLoad(url, ["performance", "accessibility", "best-practices"]);
+        if (lhr) results.push(lhr);
       }
       const score = (id: string) => Math.round(median(results.map((r) => (r.categories[id]?.score ?? 0) * 100)));
       figures.push({
@@ -104,6 +125,7 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
     }
 
     // Sign in once; from then on a page load of the app ends on the PIN check.
+    context = await launch();
     const signIn = await context.newPage();
     await signIn.goto(sandbox.url);
     await signInToArchive(signIn);
@@ -122,18 +144,12 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
           if (result) snapshots.push(result.lhr);
         }
       }
-      await signIn.close();
+      await remote.disconnect();
+      await context.close();
       const loads: LighthouseResult["lhr"][] = [];
       for (let i = 0; i < runs; i++) {
-        const result = await lighthouse(archive.url, {
-          port,
-          output: "json",
-          logLevel: "error",
-          formFactor: "mobile",
-          disableStorageReset: true,
-          onlyCategories: ["performance"],
-        });
-        if (result) loads.push(result.lhr);
+        const lhr = await pageLoad(archive.url, ["performance"]);
+        if (lhr) loads.push(lhr);
       }
       const score = (list: LighthouseResult["lhr"][], id: string) =>
         Math.round(median(list.map((r) => (r.categories[id]?.score ?? 0) * 100)));
@@ -146,7 +162,7 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
         installable: undefined,
       });
     } finally {
-      await remote.disconnect();
+      if (remote.connected) await remote.disconnect();
     }
     return figures;
   } finally {
