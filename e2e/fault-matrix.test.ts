@@ -438,7 +438,7 @@ async function runCase(scenario: Scenario, kind: FaultKind): Promise<void> {
     if ("succeeds" in outcome) {
       await outcome.succeeds(page);
     } else if ("message" in outcome) {
-      await expectMessage(page, outcome.message);
+      await expectMessage(page, outcome.message, { afterHang: kind === "hang" });
     } else {
       // Quiet, but not stuck: a second request under the same fault shows the screen went on.
       await expect.poll(() => requestsTo(app.sandbox, scenario.target), { timeout: 15_000 }).toBeGreaterThan(1);
