@@ -63,12 +63,17 @@ export async function expectSettledScreen(page: Page): Promise<void> {
 }
 
 /** The message is on screen: in the error bar, the bottom bar, under a field or in an error view. */
-export async function expectMessage(page: Page, text: string, options: { afterHang?: boolean } = {}): Promise<void> {
+export async function expectMessage(
+  page: Page,
+  text: string,
+  options: number | { timeout?: number; afterHang?: boolean } = {},
+): Promise<void> {
+  const { timeout = hangDelayMs + 5000, afterHang = false } = typeof options === "number" ? { timeout: options } : options;
   // A dist/ built outside the browser-test set-up (npm run build, the benchmarks) waits 60 s.
-  const hint = options.afterHang ? ` (the build under test must give up after ${e2eHttpTimeoutMs} ms)` : "";
+  const hint = afterHang ? ` (the build under test must give up after ${e2eHttpTimeoutMs} ms)` : "";
   await expect
     .poll(() => page.getByText(text, { exact: false }).filter({ visible: true }).count(), {
-      timeout: hangDelayMs + 5000,
+      timeout,
       message: `message "${text}"${hint}`,
     })
     .toBeGreaterThan(0);
