@@ -187,7 +187,7 @@ function ItemRow({ item, showsRefund }: { item: ReceiptItem; showsRefund: boolea
   const unitPrice = item.quantity === 0 ? item.price : item.price / item.quantity;
   const refund = showsRefund && item.refundSum !== null && item.refundSum > 0 ? item.refundSum : null;
   return (
-    <li className="receipt-item" data-testid="receipt-item">
+    <li className="receipt-detail__item" data-testid="receipt-item">
       <div className="receipt-item__name text-body-medium">{item.name ?? ""}</div>
       <div className="receipt-item__line">
         <span className="receipt-item__unit text-body-small">
