@@ -51,6 +51,8 @@ class Road {
 
   async open(): Promise<void> {
     this.opened = await app.open({ camera: this.options.camera });
+    // Other test runs rebuild the app meanwhile; its service worker would then offer an update.
+    await this.opened.context.route(/\/sw\.js$/, (route) => route.abort());
     // No slide or fade is running when a screen is measured.
     await this.page.emulateMedia({ reducedMotion: "reduce" });
   }

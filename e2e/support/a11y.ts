@@ -223,6 +223,23 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         found.push([element, `spills out of its box (${element.scrollWidth} > ${element.clientWidth})`]);
       }
     }
+    // Text squeezed into a sliver, a few letters a line: its column cannot give way to the text.
+    for (const element of Array.from(top.querySelectorAll<HTMLElement>("div, span, p, li, h2, h3, label"))) {
+      if (!element.checkVisibility()) continue;
+      const text = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
+      if (text.length < 6) continue;
+      const style = getComputedStyle(element);
+      const fontSize = parseFloat(style.fontSize);
+      const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && width < 4 * fontSize && height > 2.5 * lineHeight) {
+        found.push([element, `squeezed to ${Math.round(width)} px, ${Math.round(height / lineHeight)} lines`]);
+      }
+    }
     // A field's label drawn over another field (a floating label measured in a different unit).
     const inputs = Array.from(top.querySelectorAll<HTMLElement>("input, textarea, select")).filter((input) => input.checkVisibility());
     for (const label of Array.from(top.querySelectorAll<HTMLLabelElement>("label[for]"))) {
