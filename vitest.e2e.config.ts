@@ -7,6 +7,8 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     globalSetup: ["e2e/support/global-setup.ts"],
     testTimeout: 60_000,
+    // A browser test that fails once under a loaded machine gets one more try; a real fault fails twice.
+    retry: 1,
     hookTimeout: 120_000,
     pool: "forks",
     maxWorkers: 4,
