@@ -112,7 +112,9 @@ function restoreFocus(previous: HTMLElement | null, key: string | undefined) {
   const attempt = (): boolean => {
     const active = document.activeElement;
     if ((active && active !== document.body) || Date.now() > deadline) return true;
-    const replacement = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)).find(isFocusable);
+    const replacement = Array.from(document.querySelectorAll<HTMLElement>("[data-testid]")).find(
+      (element) => element.dataset.testid === key && isFocusable(element),
+    );
     replacement?.focus({ preventScroll: true });
     return replacement !== undefined;
   };
