@@ -48,7 +48,7 @@ function IntroView() {
     analytics.logTutorialBegin();
   }, [analytics]);
 
-  useEffect(() => () => cancelAnimationFrame(animation.current ?? 0), []);
+  useEffect(() => () => stopAnimation(animation.current), []);
 
   useSideEffects(bloc, () => appBloc.add(AppIntroSkipped()));
 
@@ -67,7 +67,7 @@ function IntroView() {
     if (!element) return;
     const from = element.scrollLeft;
     const to = page * element.clientWidth;
-    cancelAnimationFrame(animation.current ?? 0);
+    stopAnimation(animation.current);
     if (prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
       element.scrollLeft = to;
       setPosition(page);
@@ -126,4 +126,9 @@ function IntroView() {
       </div>
     </main>
   );
+}
+
+/** Cancels a running page-turn frame; safe where animation frames do not exist (tests, teardown). */
+function stopAnimation(handle: number | undefined): void {
+  if (handle !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(handle);
 }
