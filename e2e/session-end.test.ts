@@ -31,7 +31,7 @@ beforeAll(() => {
   try {
     distDir = inject("distDir");
   } catch {
-    distDir = new URL("../dist", import.meta.url).pathname;
+    distDir = new URL("./.tmp/dist", import.meta.url).pathname;
   }
   shell = appShellPaths(distDir);
 });

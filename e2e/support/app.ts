@@ -34,7 +34,7 @@ export async function startTestApp(options: { accessTokenTtlSeconds?: number } =
   try {
     distDir = inject("distDir");
   } catch {
-    distDir = path.resolve(import.meta.dirname, "../../dist");
+    distDir = path.resolve(import.meta.dirname, "../.tmp/dist");
   }
   const sandbox = await startSandbox({
     port: 0,

@@ -19,9 +19,10 @@ declare module "vitest" {
 
 /** Builds the app once for all browser tests and finds the browser. */
 export default async function setup(project: TestProject) {
-  const distDir = path.join(root, "dist");
+  // A build of its own (short request time-out), apart from dist/ that `npm start` and the bench write.
+  const distDir = path.join(root, "e2e/.tmp/dist");
   if (process.env.E2E_SKIP_BUILD !== "1") {
-    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn", "--outDir", distDir, "--emptyOutDir"], {
       cwd: root,
       stdio: "inherit",
       // The test runner sets NODE_ENV=test, which would give a development build.

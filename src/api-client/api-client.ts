@@ -102,7 +102,8 @@ export class HttpClient {
     if (!headers.has("accept")) headers.set("accept", "application/json");
     const signal = AbortSignal.timeout(this.timeoutMs);
     try {
-      const response = await this.fetchFn(request.url, { method: request.method, headers, body, signal });
+      // Customer data must not outlive the session in the HTTP cache, whatever headers the back end sends.
+      const response = await this.fetchFn(request.url, { method: request.method, headers, body, signal, cache: "no-store" });
       // The body is read under the same deadline: a stalled body is as dead as no answer.
       const bodyText = await response.text();
       return { request, status: response.status, headers: response.headers, bodyText };
