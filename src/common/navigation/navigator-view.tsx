@@ -102,7 +102,8 @@ const isFocusable = (element: HTMLElement) => element.isConnected && !element.cl
  * moment takes its place, unless the focus has gone somewhere else by then.
  */
 function restoreFocus(previous: HTMLElement | null, key: string | undefined) {
-  if (!previous) return;
+  // The page may be gone by the time this runs (a test's document torn down, a closed tab).
+  if (!previous || typeof document === "undefined") return;
   if (isFocusable(previous)) {
     previous.focus({ preventScroll: true });
     return;
