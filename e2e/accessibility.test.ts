@@ -152,9 +152,21 @@ class Road {
     await open();
   }
 
-  async openFabAction(label: string): Promise<Locator> {
-    await this.button("Otvoriť ponuku").click();
-    return this.button(label);
+  /** Waits for what a scanned code opens; a time-out says what the app showed instead. */
+  async scanned(text: string): Promise<void> {
+    try {
+      await this.top().getByText(text).first().waitFor({ timeout: 15_000 });
+    } catch (error) {
+      const shown = await this.page.evaluate(() => {
+        const layers = document.querySelectorAll<HTMLElement>(".nav-root > *");
+        const top = layers[layers.length - 1];
+        const bars = Array.from(document.querySelectorAll<HTMLElement>("[role=alert], [role=status]"))
+          .map((bar) => bar.innerText.trim())
+          .filter(Boolean);
+        return `top route ${top?.dataset.route ?? "?"}; messages: ${bars.join(" | ") || "none"}`;
+      });
+      throw new Error(`"${text}" did not appear after the scan (${shown})`, { cause: error });
+    }
   }
 }
 
@@ -303,7 +315,7 @@ async function publicScanner(road: Road, code: string | null): Promise<void> {
 /** The anonymous verification of a receipt the register knows, past its info dialog. */
 async function publicVerification(road: Road): Promise<void> {
   await publicScanner(road, sampleCodes.known[0]);
-  await road.top().getByText("Skontrolujte si pokladničný doklad").waitFor();
+  await road.scanned("Skontrolujte si pokladničný doklad");
   await road.top().getByRole("button").last().click();
   await road.button("Pokračovať").waitFor();
 }
@@ -313,6 +325,15 @@ async function reportPhotos(road: Road): Promise<void> {
   await publicScanner(road, sampleCodes.notFoundWithReportId);
   await road.button("Nahlásiť").click();
   await road.button("Vyplniť formulár").waitFor();
+}
+
+/** The photos page holding one photo of the receipt. */
+async function reportPhotosWithOne(road: Road): Promise<void> {
+  await reportPhotos(road);
+  const chooser = road.page.waitForEvent("filechooser");
+  await road.button(/Odfotiť doklad/).click();
+  await (await chooser).setFiles({ name: "doklad.png", mimeType: "image/png", buffer: tinyPng });
+  await road.button("Zobraziť fotografiu 1").waitFor();
 }
 
 checkRoad("first start and the public scanner", { camera: true }, [
@@ -419,13 +440,25 @@ checkRoad("first start and the public scanner", { camera: true }, [
     },
     primary: (road) => road.button("Nahlásiť"),
   },
+  { name: "report photos with a photo", reach: reportPhotosWithOne, primary: continueButton },
+  {
+    name: "photo preview",
+    reach: async (road) => {
+      await reportPhotosWithOne(road);
+      await road.button("Zobraziť fotografiu 1").click();
+      await road.top().getByRole("img").first().waitFor();
+    },
+  },
+  {
+    name: "delete photo dialog",
+    reach: reportPhotosWithOne,
+    opener: (road) => road.button("Vymazať fotografiu 1"),
+    close: (road) => road.button("Nie").click(),
+  },
   {
     name: "additional report details",
     reach: async (road) => {
-      await reportPhotos(road);
-      const chooser = road.page.waitForEvent("filechooser");
-      await road.button(/Odfotiť doklad/).click();
-      await (await chooser).setFiles({ name: "doklad.png", mimeType: "image/png", buffer: tinyPng });
+      await reportPhotosWithOne(road);
       await road.button("Pokračovať").click();
       await road.field("Názov prevádzky*").waitFor();
     },
@@ -587,7 +620,7 @@ checkRoad(
       reach: async (road) => {
         await road.root();
         await road.scanner(sampleCodes.known[1], () => road.tab("Skener").click());
-        await road.top().getByText("Súhlasí suma pokladničného dokladu?").waitFor();
+        await road.scanned("Súhlasí suma pokladničného dokladu?");
       },
       primary: (road) => road.button("Uložiť doklad"),
     },
@@ -596,7 +629,7 @@ checkRoad(
       reach: async (road) => {
         await road.root();
         await road.scanner(sampleCodes.known[2], () => road.tab("Skener").click());
-        await road.top().getByText("Súhlasí suma pokladničného dokladu?").waitFor();
+        await road.scanned("Súhlasí suma pokladničného dokladu?");
         for (const yes of await road.top().getByRole("radio", { name: "Áno" }).all()) await yes.check();
         await road.button("Uložiť doklad").click();
         await road.top().getByText("Pokladničný doklad bol úspešne uložený").waitFor();

@@ -115,6 +115,22 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
         const bottom = hiddenStandIn ? labelBox.bottom : Math.max(own.bottom, labelBox.bottom);
         box = { left, right, top, bottom, width: right - left, height: bottom - top };
       }
+      // An absolutely placed ::before or ::after takes taps for its element: a wider invisible target.
+      if (style.position !== "static") {
+        for (const pseudo of ["::before", "::after"]) {
+          const extra = getComputedStyle(element, pseudo);
+          if (extra.content === "none" || extra.position !== "absolute" || extra.pointerEvents === "none") continue;
+          const px = (value: string) => (value.endsWith("px") ? parseFloat(value) : null);
+          const [top, right, bottom, left] = [px(extra.top), px(extra.right), px(extra.bottom), px(extra.left)];
+          if (top === null || right === null || bottom === null || left === null) continue;
+          const outer = { left: box.left + left, right: box.right - right, top: box.top + top, bottom: box.bottom - bottom };
+          const l = Math.min(box.left, outer.left);
+          const r = Math.max(box.right, outer.right);
+          const t = Math.min(box.top, outer.top);
+          const b = Math.max(box.bottom, outer.bottom);
+          box = { left: l, right: r, top: t, bottom: b, width: r - l, height: b - t };
+        }
+      }
       // Pager pages beside the current one sit outside the viewport.
       if (box.right <= 0 || box.left >= window.innerWidth) continue;
       if (box.width + 0.5 < minSize || box.height + 0.5 < minSize) {
@@ -214,9 +230,15 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         found.push([element, `scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`]);
       }
     }
+    const ownText = (element: HTMLElement) =>
+      Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
     // Text that does not fit its own box: a word too long for the line spills out of it.
-    for (const element of Array.from(top.querySelectorAll<HTMLElement>("h1, h2, h3, h4, p, label, legend, li, dt, dd, button"))) {
-      if (!element.checkVisibility() || element.clientWidth === 0) continue;
+    for (const element of Array.from(top.querySelectorAll<HTMLElement>("h1, h2, h3, h4, p, label, legend, li, dt, dd, button, span, div"))) {
+      if (!element.checkVisibility() || element.clientWidth === 0 || ownText(element) === "") continue;
       const style = getComputedStyle(element);
       if (style.textOverflow === "ellipsis" || style.overflowX === "auto" || style.overflowX === "scroll") continue;
       if (element.scrollWidth > element.clientWidth + 1) {
@@ -225,13 +247,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     }
     // Text squeezed into a sliver, a few letters a line: its column cannot give way to the text.
     for (const element of Array.from(top.querySelectorAll<HTMLElement>("div, span, p, li, h2, h3, label"))) {
-      if (!element.checkVisibility()) continue;
-      const text = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? "")
-        .join("")
-        .trim();
-      if (text.length < 6) continue;
+      if (!element.checkVisibility() || ownText(element).length < 6) continue;
       const style = getComputedStyle(element);
       const fontSize = parseFloat(style.fontSize);
       const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
