@@ -1,8 +1,6 @@
 import type { ReportReceiptRequest } from "../../../api-client/models/verify-models";
 // The controller's mode follows the app status (anonymous scanner or signed in) when it is created.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";

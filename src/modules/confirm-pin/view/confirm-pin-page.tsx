@@ -1,7 +1,5 @@
 // The confirmed PIN activates the app, which is the app status's business.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppActivated } from "../../../app/bloc/app-events";
 import { AppRepository } from "../../../app-repository";
 import { useBloc } from "../../../common/bloc/react";

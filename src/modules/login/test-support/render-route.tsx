@@ -3,11 +3,8 @@ import { vi } from "vitest";
 import type { AuthApiClient } from "../../../api-client/auth-api-client";
 import { AppRepository } from "../../../app-repository";
 // Test support only: the screens under test send their app-status events to a recording controller.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import type { AppEvent } from "../../../app/bloc/app-events";
-// eslint-disable-next-line layers/import-direction
 import type { AppState, AppStatus } from "../../../app/bloc/app-state";
 import { AuthenticationRepository } from "../../../authentication-repository";
 import { BlocProvider } from "../../../common/bloc/react";

@@ -1,7 +1,5 @@
 // The tab shows its public layout in the public scanner.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { useRepository } from "../../../common/repository/repository-provider";

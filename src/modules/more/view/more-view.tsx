@@ -1,10 +1,7 @@
 import { KeyRound, Landmark, Phone } from "lucide-react";
 // The public layout signs in through the app status; the document address is build configuration.
-// eslint-disable-next-line layers/import-direction
 import { AppConfig } from "../../../app/app-config";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AnonymousScannerClosed } from "../../../app/bloc/app-events";
 import { useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar } from "../../../common/components/app-services";

@@ -1,9 +1,7 @@
 import { ChevronRight } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 // The version line names the build's flavour.
-// eslint-disable-next-line layers/import-direction
 import { AppConfig } from "../../../app/app-config";
-// eslint-disable-next-line layers/import-direction
 import { Flavor } from "../../../app/flavor";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { AppInfo } from "../../../platform/app-info";

@@ -1,8 +1,6 @@
 import { LogOut } from "lucide-react";
 // Signing out is the app status's business.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppDeactivated } from "../../../app/bloc/app-events";
 import { useBloc } from "../../../common/bloc/react";
 import { FilledButton } from "../../../common/components/filled-button";

@@ -1,7 +1,6 @@
 import { Circle, CircleCheck } from "lucide-react";
 import { useRef } from "react";
 // The document's address is part of the build's configuration.
-// eslint-disable-next-line layers/import-direction
 import { AppConfig } from "../../../app/app-config";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";

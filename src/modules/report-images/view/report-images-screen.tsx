@@ -1,11 +1,8 @@
 import { useEffect } from "react";
 import { ReportReceiptRequest } from "../../../api-client/models/verify-models";
 // The limit of photos and the controller's mode come from the app's configuration and status.
-// eslint-disable-next-line layers/import-direction
 import { AppConfig } from "../../../app/app-config";
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";

@@ -1,7 +1,5 @@
 // Unlocking and the lock-out change the app status.
-// eslint-disable-next-line layers/import-direction
 import { AppBloc } from "../../../app/bloc/app-bloc";
-// eslint-disable-next-line layers/import-direction
 import { AppDeactivated, UserLoggedIn } from "../../../app/bloc/app-events";
 import { useBloc } from "../../../common/bloc/react";
 import { useSnackBar } from "../../../common/components/app-services";
