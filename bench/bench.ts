@@ -43,12 +43,8 @@ line("initial JavaScript (gzip)", `${(initial.bytes / 1024).toFixed(1)} KB`, `bu
 const decoderInInitial = initial.files.some((file) => /zxing|qr-decoder|qr-frame/i.test(file));
 line("decoder in initial JavaScript", decoderInInitial ? "yes" : "no", "must be no");
 
-if (wants("decoder")) {
-  for (const figure of await benchDecoder()) {
-    const size = `${figure.width}x${figure.height}`;
-    line(`decoder ${size} per frame`, `median ${figure.medianMs.toFixed(1)} ms, p95 ${figure.p95Ms.toFixed(1)} ms`, `${figure.frames} frames, ${figure.missed} missed; off the main thread in the app`);
-  }
-}
+// Prints its own lines: median and p95 decode time per frame at both camera sizes.
+if (wants("decoder")) await benchDecoder();
 
 if (wants("scanning")) {
   const figure = await benchScanning();
