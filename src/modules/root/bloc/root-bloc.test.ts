@@ -75,6 +75,18 @@ describe("RootBloc", () => {
     expect(written).toEqual([new ReceiptFilter({ query: "ab" })]);
   });
 
+  it("a search still in its debounce when the tab changes does not bring its text back", async () => {
+    const { bloc, written } = setUp({ filter: { priceTo: 20 } });
+    bloc.add(ToggleSearch(true));
+    bloc.add(SearchChanged("ab"));
+    await vi.advanceTimersByTimeAsync(100);
+    bloc.add(TabChanged(RootTab.more));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(bloc.state.isSearchActive).toBe(false);
+    expect(written.at(-1)).toEqual(new ReceiptFilter({ priceTo: 20 }));
+    expect(written.some((filter) => filter?.query === "ab")).toBe(false);
+  });
+
   it.each<[string, ReceiptFilterFields | undefined, string, ReceiptFilter | null]>([
     ["only a search text, emptied: none", { query: "ab" }, "", null],
     ["an upper amount bound survives emptying", { priceTo: 5, query: "ab" }, "", new ReceiptFilter({ priceTo: 5 })],

@@ -44,6 +44,12 @@ function hasOnlyQuery(filter: ReceiptFilter): boolean {
  * keep across its rebuilds (camera permission, torch).
  */
 export class RootBloc extends Bloc<RootEvent, RootState, void> {
+  // Each opening or closing of the search starts a new session. A search text still waiting out
+  // its debounce belongs to the session it was typed in: once the search closed (a tab change
+  // within the debounce), it must not put its text back into the filter unseen.
+  private searchSession = 0;
+  private readonly searchSessionOf = new WeakMap<RootEvent, number>();
+
   constructor(
     private readonly receiptRepository: ReceiptFilterAccess,
     private readonly cameraPermission: CameraPermission,
@@ -60,6 +66,12 @@ export class RootBloc extends Bloc<RootEvent, RootState, void> {
       // One filter change per pause in typing, and none while the previous one is being handled.
       SearchChanged: [this.onSearchChanged, debounceDroppable(250)],
     });
+  }
+
+  override add(event: RootEvent): void {
+    if (event.type === "ToggleSearch") this.searchSession++;
+    else if (event.type === "SearchChanged") this.searchSessionOf.set(event, this.searchSession);
+    super.add(event);
   }
 
   private onTabChanged = ({ tab }: ReturnType<typeof TabChanged>, emitter: RootEmitter) => {
@@ -93,7 +105,9 @@ export class RootBloc extends Bloc<RootEvent, RootState, void> {
     if (filter) await this.receiptRepository.setReceiptFilter(filter.copyWith(null));
   };
 
-  private onSearchChanged = async ({ text }: ReturnType<typeof SearchChanged>) => {
+  private onSearchChanged = async (event: ReturnType<typeof SearchChanged>) => {
+    if (this.searchSessionOf.get(event) !== this.searchSession) return;
+    const { text } = event;
     const query = text === "" ? null : text;
     const filter = await currentFilter(this.receiptRepository.filter);
     if (filter) {
