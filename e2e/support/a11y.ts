@@ -209,8 +209,9 @@ export async function fontsLoaded(page: Page): Promise<void> {
 /**
  * Layout faults at the current text size: the document scrolling sideways, a scroll view of the
  * top layer growing a horizontal scroll, a word spilling out of its box, a field's label lying
- * over another field, or text and controls cut by the screen's edge. Pager pages and carousels
- * lying wholly outside the screen are not counted, nor text truncated on purpose with an ellipsis.
+ * over another field, text squeezed into a sliver, a heading shortened with an ellipsis, or text and
+ * controls cut by the screen's edge. Pager pages and carousels lying wholly outside the screen are
+ * not counted, nor other text shortened on purpose with an ellipsis.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -240,10 +241,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     for (const element of Array.from(top.querySelectorAll<HTMLElement>("h1, h2, h3, h4, p, label, legend, li, dt, dd, button, span, div"))) {
       if (!element.checkVisibility() || element.clientWidth === 0 || ownText(element) === "") continue;
       const style = getComputedStyle(element);
-      if (style.textOverflow === "ellipsis" || style.overflowX === "auto" || style.overflowX === "scroll") continue;
-      if (element.scrollWidth > element.clientWidth + 1) {
-        found.push([element, `spills out of its box (${element.scrollWidth} > ${element.clientWidth})`]);
-      }
+      if (style.overflowX === "auto" || style.overflowX === "scroll") continue;
+      if (element.scrollWidth <= element.clientWidth + 1) continue;
+      // Rows of a list may shorten a long name on purpose; a heading must stay whole.
+      if (style.textOverflow !== "ellipsis") found.push([element, `spills out of its box (${element.scrollWidth} > ${element.clientWidth})`]);
+      else if (/^H[1-6]$/.test(element.tagName)) found.push([element, "cut short with an ellipsis"]);
     }
     // Text squeezed into a sliver, a few letters a line: its column cannot give way to the text.
     for (const element of Array.from(top.querySelectorAll<HTMLElement>("div, span, p, li, h2, h3, label"))) {
