@@ -42,16 +42,30 @@ export class Navigator {
     };
   }
 
-  /** Opens the route above the current one; resolves with its result when it is closed. */
+  /**
+   * Opens the route above the current one; resolves with its result when it is closed. The same
+   * route opened again within a moment (a double tap that reached the button before the new page
+   * covered it) is not opened twice: the second caller shares the first one's result.
+   */
   push<R>(route: Route<R>): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries,
-        { id: this.nextId++, route, resolve: resolve as (result: unknown) => void, closing: false },
-      ];
+    const top = this.lastPush;
+    const now = Date.now();
+    if (top && top.name === route.name && now - top.at < Navigator.doubleTapMs && this.top?.id === top.id) {
+      return top.result as Promise<R | undefined>;
+    }
+    const id = this.nextId++;
+    const result = new Promise<R | undefined>((resolve) => {
+      this.entries = [...this.entries, { id, route, resolve: resolve as (result: unknown) => void, closing: false }];
       this.notify();
     });
+    this.lastPush = { id, name: route.name, at: now, result };
+    return result;
   }
+
+  /** Two pushes of the same route closer together than this are one tap. */
+  static doubleTapMs = 400;
+
+  private lastPush: { id: number; name: string; at: number; result: Promise<unknown> } | undefined;
 
   /** Closes the top route with the result (no guard: the route itself asked for it). */
   pop(result?: unknown): void {
