@@ -4,7 +4,7 @@ export const LeftArrowPressed = () => ({ type: "LeftArrowPressed" }) as const;
 export const RightArrowPressed = () => ({ type: "RightArrowPressed" }) as const;
 export const ReloadPressed = () => ({ type: "ReloadPressed" }) as const;
 
-type Arrows =
+export type Arrows =
   | ReturnType<typeof LeftArrowPressed>
   | ReturnType<typeof RightArrowPressed>
   | ReturnType<typeof ReloadPressed>;
