@@ -89,9 +89,13 @@ describe("archive list", () => {
     const offset = await scroller.evaluate((element) => element.scrollTop);
     const item = page.getByTestId("receipt-list-item").nth(4);
     const [text, top] = [await item.textContent(), (await item.boundingBox())!.y];
+    const requestsBefore = receiptRequests("/receipts").length;
     await item.click();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor();
     await page.getByText("Celková suma dokladu").waitFor();
+    // The list below the detail is hidden, not short: it must not page on by itself meanwhile.
+    await page.waitForTimeout(500);
+    expect(receiptRequests("/receipts").length - requestsBefore).toBeLessThanOrEqual(1);
     await page.goBack();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor({ state: "hidden" });
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(offset);

@@ -116,8 +116,10 @@ const keepOffsetWhileHidden: typeof observeElementOffset<HTMLDivElement> = (inst
     if (!isHidden(instance.scrollElement)) callback(offset, isScrolling);
   });
 
-function useRestoreOffsetWhenShown(scroller: RefObject<HTMLDivElement | null>) {
+function useRestoreOffsetWhenShown(scroller: RefObject<HTMLDivElement | null>, onShown: () => void) {
   const offset = useRef(0);
+  const shown = useRef(onShown);
+  shown.current = onShown;
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -128,8 +130,11 @@ function useRestoreOffsetWhenShown(scroller: RefObject<HTMLDivElement | null>) {
     element.addEventListener("scroll", remember, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => {
       const nowHidden = isHidden(element);
-      if (hidden && !nowHidden && element.scrollTop !== offset.current) element.scrollTop = offset.current;
+      const showing = hidden && !nowHidden;
       hidden = nowHidden;
+      if (!showing) return;
+      if (element.scrollTop !== offset.current) element.scrollTop = offset.current;
+      shown.current();
     });
     observer?.observe(element);
     return () => {
@@ -178,7 +183,18 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     observeElementOffset: keepOffsetWhileHidden,
     overscan: 8,
   });
-  useRestoreOffsetWhenShown(scroller);
+  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
+  // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
+  // reads as 0 high and would fetch every page; it checks again once it shows.
+  const fillScreen = useCallback(() => {
+    const element = scroller.current;
+    if (!element || isHidden(element)) return;
+    const { isLastPage, isLoading, errorWhileLoading } = bloc.state;
+    if (isLastPage || isLoading || errorWhileLoading) return;
+    if (element.scrollHeight <= element.clientHeight) requestPage();
+  }, [bloc, requestPage]);
+  useEffect(fillScreen, [rows, isLastPage, isLoading, failed, fillScreen]);
+  useRestoreOffsetWhenShown(scroller, fillScreen);
 
   const onScroll = () => {
     const element = scroller.current;
@@ -186,14 +202,6 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     const maxExtent = element.scrollHeight - element.clientHeight;
     if (element.scrollTop >= 0.8 * maxExtent) fetchMore();
   };
-
-  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
-  // a short first page of a filtered result is not a dead end.
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element || isLastPage || isLoading || failed) return;
-    if (element.scrollHeight <= element.clientHeight) requestPage();
-  }, [rows, isLastPage, isLoading, failed, requestPage]);
 
   const [refreshing, setRefreshing] = useState(false);
   const { pull, progress } = usePullToRefresh(scroller, () => {
