@@ -59,6 +59,19 @@ async function headersByIndex(page: Page): Promise<Map<number, string>> {
   return new Map(pairs);
 }
 
+/** The receipt row nearest below the middle of the list's view: its text and a point on it. */
+function receiptOnScreen(page: Page): Promise<{ text: string; x: number; y: number } | null> {
+  return page.getByTestId("receipts-scroll").evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    const x = view.left + view.width / 2;
+    for (let y = view.top + view.height / 2; y < view.bottom - 8; y += 8) {
+      const row = document.elementFromPoint(x, y)?.closest("[data-testid=receipt-list-item]");
+      if (row) return { text: row.textContent ?? "", x, y };
+    }
+    return null;
+  });
+}
+
 describe("archive list", () => {
   it("pages while scrolling, shows a day cut by a page boundary under one header, and comes back to its place from a detail", async () => {
     const page = await signedIn();
@@ -83,14 +96,16 @@ describe("archive list", () => {
     expect(days.length).toBeGreaterThan(5);
     expect(new Set(days).size).toBe(days.length);
 
-    // A receipt deep in the list opens its detail; back returns to the same place in the list.
+    // A receipt deep in the list opens its detail; back returns to the same place in the list. The
+    // receipt is tapped where it shows on the screen: a click on a row outside the view would first
+    // scroll the list to it and move the place being checked.
     await scroller.evaluate((element) => element.scrollTo(0, 1500));
     await page.waitForTimeout(200);
     const offset = await scroller.evaluate((element) => element.scrollTop);
-    const item = page.getByTestId("receipt-list-item").nth(4);
-    const [text, top] = [await item.textContent(), (await item.boundingBox())!.y];
+    await expect.poll(() => receiptOnScreen(page)).not.toBeNull();
+    const tapped = (await receiptOnScreen(page))!;
     const requestsBefore = receiptRequests("/receipts").length;
-    await item.click();
+    await page.mouse.click(tapped.x, tapped.y);
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor();
     await page.getByText("Celková suma dokladu").waitFor();
     // The list below the detail is hidden, not short: it must not page on by itself meanwhile.
@@ -99,8 +114,7 @@ describe("archive list", () => {
     await page.goBack();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor({ state: "hidden" });
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(offset);
-    expect(await page.getByTestId("receipt-list-item").nth(4).textContent()).toBe(text);
-    expect((await page.getByTestId("receipt-list-item").nth(4).boundingBox())!.y).toBe(top);
+    expect(await receiptOnScreen(page)).toEqual(tapped);
     await rootTab(page, "Doklady").waitFor();
   });
 });
