@@ -13,12 +13,12 @@ import {
   RefundExpandPressed,
 } from "../bloc/receipt-detail-events";
 import {
-  ExpandArrow,
   ExpandButton,
   ExpandedItem,
   ExpandedSection,
   RefundReasonItem,
   SectionHeadline,
+  ToggleSection,
 } from "../widgets/detail-blocks";
 import "./receipt-detail-view.css";
 
@@ -206,29 +206,17 @@ function ItemRow({ item, showsRefund }: { item: ReceiptItem; showsRefund: boolea
 function DphSection() {
   const receipt = useReceipt();
   const [expanded, bloc] = useFlag((state) => state.dphExpanded);
-  const id = useId();
   return (
-    <section>
-      <button
-        type="button"
-        className="receipt-detail__toggle"
-        aria-expanded={expanded}
-        aria-controls={id}
-        onClick={() => bloc.add(DphExpandPressed())}
-      >
-        <SectionHeadline icon={Percent} title="DPH" trailing={<ExpandArrow expanded={expanded} />} />
-      </button>
-      <ExpandedSection expanded={expanded} id={id}>
-        <div className="receipt-detail__indented receipt-detail__items">
-          <ExpandedItem label="Spolu základ" value={toCurrencyString(receipt.getSumBase())} />
-          <ExpandedItem label="Spolu DPH" value={toCurrencyString(receipt.getSumDph())} />
-          <ExpandedItem label="Sadzba" value={receipt.getRate()} />
-          <ExpandedItem label="Základ" value={receipt.getBase(toCurrencyString)} />
-          <ExpandedItem label="DPH" value={receipt.getDph(toCurrencyString)} />
-        </div>
-        <div className="gap-12" />
-      </ExpandedSection>
-    </section>
+    <ToggleSection icon={Percent} title="DPH" expanded={expanded} onToggle={() => bloc.add(DphExpandPressed())}>
+      <div className="receipt-detail__indented receipt-detail__items">
+        <ExpandedItem label="Spolu základ" value={toCurrencyString(receipt.getSumBase())} />
+        <ExpandedItem label="Spolu DPH" value={toCurrencyString(receipt.getSumDph())} />
+        <ExpandedItem label="Sadzba" value={receipt.getRate()} />
+        <ExpandedItem label="Základ" value={receipt.getBase(toCurrencyString)} />
+        <ExpandedItem label="DPH" value={receipt.getDph(toCurrencyString)} />
+      </div>
+      <div className="gap-12" />
+    </ToggleSection>
   );
 }
 
@@ -249,30 +237,19 @@ function otherData(receipt: ReceiptDetail): [string, string][] {
 function OthersSection() {
   const receipt = useReceipt();
   const [expanded, bloc] = useFlag((state) => state.othersExpanded);
-  const id = useId();
   return (
-    <section>
-      <button
-        type="button"
-        className="receipt-detail__toggle"
-        aria-expanded={expanded}
-        aria-controls={id}
-        onClick={() => bloc.add(OthersExpandPressed())}
-      >
-        <SectionHeadline
-          icon={BookOpenText}
-          title="Ostatné údaje dokladu"
-          trailing={<ExpandArrow expanded={expanded} />}
-        />
-      </button>
-      <ExpandedSection expanded={expanded} id={id}>
-        <div className="receipt-detail__indented receipt-detail__items">
-          {otherData(receipt).map(([label, value]) => (
-            <ExpandedItem key={label} label={label} value={value} />
-          ))}
-        </div>
-      </ExpandedSection>
-    </section>
+    <ToggleSection
+      icon={BookOpenText}
+      title="Ostatné údaje dokladu"
+      expanded={expanded}
+      onToggle={() => bloc.add(OthersExpandPressed())}
+    >
+      <div className="receipt-detail__indented receipt-detail__items">
+        {otherData(receipt).map(([label, value]) => (
+          <ExpandedItem key={label} label={label} value={value} />
+        ))}
+      </div>
+    </ToggleSection>
   );
 }
 

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronUp, type LucideIcon } from "lucide-react";
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, type ReactNode } from "react";
 import "./detail-blocks.css";
 
 const EXPAND_MS = 400;
@@ -52,6 +52,39 @@ export function ExpandButton({
       <span>{text}</span>
       <ExpandArrow expanded={expanded} />
     </button>
+  );
+}
+
+/** A section whose whole headline, with the arrow at its end, opens or closes its body. */
+export function ToggleSection({
+  icon,
+  title,
+  expanded,
+  onToggle,
+  children,
+}: {
+  icon: LucideIcon;
+  title: string;
+  expanded: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <section>
+      <button
+        type="button"
+        className="section-toggle"
+        aria-expanded={expanded}
+        aria-controls={id}
+        onClick={onToggle}
+      >
+        <SectionHeadline icon={icon} title={title} trailing={<ExpandArrow expanded={expanded} />} />
+      </button>
+      <ExpandedSection expanded={expanded} id={id}>
+        {children}
+      </ExpandedSection>
+    </section>
   );
 }
 
