@@ -1,10 +1,10 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { ResponseException, ValidationException } from "../../../api-client/api-exceptions/response-exception";
+import { ValidationException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { ConfirmedPassword } from "../../../common/models/confirmed-password";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Password } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type {
   ChangeForgottenPasswordEvent,
   ConfirmedPasswordChanged,
@@ -85,12 +85,8 @@ export class ChangeForgottenPasswordBloc extends Bloc<
         e.emit(copyWith(e.state, { passwordErrorMessage: error.password }));
       } else if (error instanceof ValidationException) {
         e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
-      } else if (error instanceof NoConnectionException) {
-        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-      } else if (error instanceof ResponseException && error.message) {
-        e.sideEffect(ShowErrorMessage(error.message));
       } else {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));

@@ -1,13 +1,12 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   CustomerIbanFound,
-  ResponseException,
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { FormStatus, formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Iban, IbanValidationError } from "../../../common/models/iban";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { ChangeIbanEvent, IbanChanged } from "./change-iban-events";
 import { PopBack, ShowErrorMessage, type ChangeIbanSideEffect } from "./change-iban-side-effects";
 import { initialChangeIbanState, type ChangeIbanState } from "./change-iban-state";
@@ -62,7 +61,5 @@ export class ChangeIbanBloc extends Bloc<ChangeIbanEvent, ChangeIbanState, Chang
 function ibanErrorMessage(failure: unknown): string {
   if (failure instanceof ValidationException) return "Nastala neznáma chyba";
   if (failure instanceof CustomerIbanFound) return failure.message || "Nastala neznáma chyba";
-  if (failure instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
-  if (failure instanceof ResponseException && failure.message) return failure.message;
-  return "Nastala neznáma chyba";
+  return errorMessageOf(failure);
 }

@@ -1,7 +1,5 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   InvalidPasswordException,
-  ResponseException,
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
@@ -9,6 +7,7 @@ import { copyWith } from "../../../common/bloc/copy-with";
 import { ConfirmedPassword } from "../../../common/models/confirmed-password";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Password } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type {
   ChangePasswordEvent,
   ConfirmedPasswordChanged,
@@ -109,12 +108,8 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
       }
     } else if (error instanceof InvalidPasswordException) {
       e.emit(copyWith(e.state, { oldPasswordErrorMessage: error.message || null }));
-    } else if (error instanceof NoConnectionException) {
-      e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-    } else if (error instanceof ResponseException && error.message) {
-      e.sideEffect(ShowErrorMessage(error.message));
     } else {
-      e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     }
   }
 }

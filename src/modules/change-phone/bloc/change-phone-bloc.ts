@@ -1,9 +1,9 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { ResponseException, ValidationException } from "../../../api-client/api-exceptions/response-exception";
+import { ValidationException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { FormStatus, formStatusOf, isValidated } from "../../../common/models/form-status";
 import { PhoneNumber } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { ChangePhoneEvent, PhoneChanged } from "./change-phone-events";
 import { PopBack, ShowErrorMessage, type ChangePhoneSideEffect } from "./change-phone-side-effects";
 import { initialChangePhoneState, type ChangePhoneState } from "./change-phone-state";
@@ -47,12 +47,8 @@ export class ChangePhoneBloc extends Bloc<ChangePhoneEvent, ChangePhoneState, Ch
         e.emit(copyWith(e.state, { phoneErrorMessage: failure.phoneNumber }));
       } else if (failure instanceof ValidationException) {
         e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
-      } else if (failure instanceof NoConnectionException) {
-        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-      } else if (failure instanceof ResponseException && failure.message) {
-        e.sideEffect(ShowErrorMessage(failure.message));
       } else {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
       }
       e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
     }

@@ -1,6 +1,4 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
-  ResponseException,
   VerificationCodeExpiredException,
   VerificationCodeIsIncorrectException,
 } from "../../../api-client/api-exceptions/response-exception";
@@ -8,6 +6,7 @@ import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { VerificationCode } from "../../../common/models/verification-code";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { EmailVerificationEvent, VerifyCodeChanged } from "./email-verification-events";
 import { EmailVerified, ShowErrorMessage, type EmailVerificationSideEffect } from "./email-verification-side-effects";
 import {
@@ -63,7 +62,7 @@ export class EmailVerificationBloc extends Bloc<
       await this.authentication.resendVerificationCode(this.email);
     } catch (error) {
       // Without a word the customer would wait for a mail that never comes.
-      e.sideEffect(ShowErrorMessage(genericErrorMessage(error)));
+      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));
     }
@@ -81,16 +80,10 @@ export class EmailVerificationBloc extends Bloc<
       } else if (error instanceof VerificationCodeExpiredException) {
         e.emit(copyWith(e.state, { codeError: error.message || "Váš registračný kód expiroval" }));
       } else {
-        e.sideEffect(ShowErrorMessage(genericErrorMessage(error)));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));
     }
   };
-}
-
-function genericErrorMessage(error: unknown): string {
-  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
-  if (error instanceof ResponseException && error.message) return error.message;
-  return "Nastala neznáma chyba";
 }

@@ -1,13 +1,12 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   PasswordVerificationCodeExpiredException,
   PasswordVerificationCodeIsIncorrectException,
-  ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { VerificationCode } from "../../../common/models/verification-code";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { ForgottenPasswordVerificationEvent, VerifyCodeChanged } from "./forgotten-password-verification-events";
 import {
   NavigateToChangeForgottenPasswordPage,
@@ -63,12 +62,8 @@ export class ForgottenPasswordVerificationBloc extends Bloc<
         e.emit(copyWith(e.state, { codeError: error.message || "Zadali ste nesprávny verifikačný kód" }));
       } else if (error instanceof PasswordVerificationCodeExpiredException) {
         e.emit(copyWith(e.state, { codeError: error.message || "Váš verifikačný kód expiroval" }));
-      } else if (error instanceof NoConnectionException) {
-        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-      } else if (error instanceof ResponseException && error.message) {
-        e.sideEffect(ShowErrorMessage(error.message));
       } else {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));

@@ -1,9 +1,9 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { EmailNotFoundException, ResponseException } from "../../../api-client/api-exceptions/response-exception";
+import { EmailNotFoundException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Email } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { EmailChanged, ForgottenPasswordEvent } from "./forgotten-password-events";
 import {
   NavigateToForgottenPasswordVerificationPage,
@@ -55,7 +55,5 @@ export class ForgottenPasswordBloc extends Bloc<
 
 function resetErrorMessage(error: unknown): string {
   if (error instanceof EmailNotFoundException) return "E-mailová adresa nenájdená";
-  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
-  if (error instanceof ResponseException && error.message) return error.message;
-  return "Nastala neznáma chyba";
+  return errorMessageOf(error);
 }

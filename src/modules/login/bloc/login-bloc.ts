@@ -1,14 +1,13 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   BlockedCredentialsException,
   InvalidCredentialsException,
-  ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import type { AuthResponse } from "../../../api-client/models/auth-models";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Password, Username } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { Analytics } from "../../../platform/analytics";
 import type { LoginEvent, LoginPasswordChanged, LoginUsernameChanged } from "./login-events";
 import {
@@ -82,7 +81,5 @@ function loginErrorMessage(error: unknown): string {
     return error.message || "Nesprávne používateľske meno alebo heslo.";
   }
   if (error instanceof BlockedCredentialsException) return error.message || "Používateľ je zablokovaný";
-  if (error instanceof NoConnectionException) return "Nastal problém s internetovým pripojením";
-  if (error instanceof ResponseException && error.message) return error.message;
-  return "Nastala neznáma chyba";
+  return errorMessageOf(error);
 }

@@ -1,6 +1,7 @@
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { droppable } from "../../../common/bloc/transformers";
+import { noConnectionText, unknownErrorText } from "../../../domain/errors/error-message";
 
 export const YesPressed = () => ({ type: "YesPressed" }) as const;
 export type DeleteAccountEvent = ReturnType<typeof YesPressed>;
@@ -35,7 +36,7 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       // The back end's text is not shown here on purpose: only the connection gets its own.
       e.sideEffect(
         ShowErrorMessage(
-          error instanceof NoConnectionException ? "Nastal problém s internetovým pripojením" : "Nastala neznáma chyba",
+          error instanceof NoConnectionException ? noConnectionText : unknownErrorText,
         ),
       );
     } finally {

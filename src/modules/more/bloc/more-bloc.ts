@@ -1,9 +1,8 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import type { UserResponse } from "../../../api-client/models/user-models";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { restartable } from "../../../common/bloc/transformers";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { MoreEvent } from "./more-events";
 import {
   ChangeIbanSideEffect,
@@ -44,13 +43,7 @@ export class MoreBloc extends Bloc<MoreEvent, MoreState, MoreSideEffect> {
       e.emit(copyWith(e.state, { response, isLoading: false }));
     } catch (error) {
       // The previous profile stays, so the tab remains usable.
-      if (error instanceof NoConnectionException) {
-        e.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-      } else if (error instanceof ResponseException && error.message) {
-        e.sideEffect(ShowErrorMessage(error.message));
-      } else {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
-      }
+      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));
     }

@@ -4,10 +4,10 @@ import { toDateOuery } from "../../../common/format/date";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import type { OverviewItem } from "../../../api-client/models/archive-models";
+import { noConnectionText } from "../../../domain/errors/error-message";
 import type { WeekOverviewEvent } from "./overview-events";
 import { addCalendarDays, initialWeekOverviewState, type WeekOverviewState } from "./overview-state";
 
-export const noConnectionText = "Nastal problém s internetovým pripojením";
 export const overviewFailedText = "Prehľad dokladov sa nenačítal, skúste znova";
 
 type Emit = Emitter<WeekOverviewState, void>;

@@ -2,9 +2,10 @@ import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import type { OverviewItem } from "../../../api-client/models/archive-models";
+import { noConnectionText } from "../../../domain/errors/error-message";
 import type { YearOverviewEvent } from "./overview-events";
 import { initialYearOverviewState, type YearOverviewState } from "./overview-state";
-import { noConnectionText, overviewFailedText } from "./week-overview-bloc";
+import { overviewFailedText } from "./week-overview-bloc";
 
 type Emit = Emitter<YearOverviewState, void>;
 

@@ -1,11 +1,10 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   ReceiptAlreadyExistsException,
-  ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import type { PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { droppable } from "../../../common/bloc/transformers";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { PublicReceiptVerifyEvent } from "./public-receipt-verify-events";
 import {
   NavigateToReceiptVerifiedSuccessPage,
@@ -64,7 +63,5 @@ export class PublicReceiptVerifyBloc extends Bloc<
 
 function failureEffect(error: unknown): PublicReceiptVerifySideEffect {
   if (error instanceof ReceiptAlreadyExistsException) return ReceiptAlreadyExists();
-  if (error instanceof NoConnectionException) return ShowErrorMessage("Nastal problém s internetovým pripojením");
-  if (error instanceof ResponseException && error.message) return ShowErrorMessage(error.message);
-  return ShowErrorMessage("Nastala neznáma chyba");
+  return ShowErrorMessage(errorMessageOf(error));
 }

@@ -1,11 +1,9 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import {
-  ReceiptAlreadyExistsException,
-  ResponseException,
-} from "../../../api-client/api-exceptions/response-exception";
+import { ReceiptAlreadyExistsException } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse } from "../../../api-client/models/verify-models";
+import { errorMessageOf, noConnectionText, unknownErrorText } from "../../../domain/errors/error-message";
 import type { ReceiptVerifyEvent } from "./receipt-verify-events";
 import {
   NavigateToReportPage,
@@ -36,9 +34,6 @@ export interface ReceiptVerifier {
   ): Promise<unknown>;
 }
 type Answer = "price" | "createdAt" | "serialNumber";
-
-const noConnectionText = "Nastal problém s internetovým pripojením";
-const unknownErrorText = "Nastala neznáma chyba";
 
 /** The customer compares three register values with the paper receipt; then saves or reports it. */
 export class ReceiptVerifyBloc extends Bloc<ReceiptVerifyEvent, ReceiptVerifyState, ReceiptVerifySideEffect> {
@@ -72,9 +67,7 @@ export class ReceiptVerifyBloc extends Bloc<ReceiptVerifyEvent, ReceiptVerifySta
       emit.sideEffect(NavigateToSuccessPage());
     } catch (error) {
       if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(ReceiptAlreadyExists());
-      else if (error instanceof NoConnectionException) emit.sideEffect(ShowErrorMessage(noConnectionText));
-      else if (error instanceof ResponseException && error.message) emit.sideEffect(ShowErrorMessage(error.message));
-      else emit.sideEffect(ShowErrorMessage(unknownErrorText));
+      else emit.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
       emit.emit(copyWith(emit.state, { loading: false }));
     }

@@ -1,7 +1,5 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   EmailAlreadyUsedException,
-  ResponseException,
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
@@ -10,6 +8,7 @@ import { ConfirmedPassword } from "../../../common/models/confirmed-password";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { RequiredCheckbox } from "../../../common/models/required-checkbox";
 import { Password, Username } from "../../../common/models/text-inputs";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type { Analytics } from "../../../platform/analytics";
 import type {
   RegistrationConfirmedPasswordChanged,
@@ -144,12 +143,6 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
       );
       return;
     }
-    if (error instanceof NoConnectionException) {
-      emitter.sideEffect(ShowErrorMessage("Nastal problém s internetovým pripojením"));
-    } else if (error instanceof ResponseException && error.message) {
-      emitter.sideEffect(ShowErrorMessage(error.message));
-    } else {
-      emitter.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
-    }
+    emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
   }
 }
