@@ -24,6 +24,15 @@ function inSameRadioGroup(a: Element, b: Element): boolean {
   );
 }
 
+/** Escape closes a dialog or sheet (as far as its can-pop guard allows); Tab stays inside it. */
+function onModalKeyDown(event: React.KeyboardEvent<HTMLElement>, navigator: Navigator) {
+  if (event.key === "Escape") {
+    event.stopPropagation();
+    navigator.maybePop();
+  }
+  keepTabInside(event);
+}
+
 /**
  * Keeps Tab inside a modal panel: past its last stop focus wraps to the first and back. The page
  * below is inert, so without this Tab would leave the document for the browser's own controls.
@@ -169,13 +178,7 @@ function DialogLayer({ entry, navigator, inert, children }: {
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            navigator.maybePop();
-          }
-          keepTabInside(event);
-        }}
+        onKeyDown={(event) => onModalKeyDown(event, navigator)}
       >
         {children}
       </div>
@@ -234,13 +237,7 @@ function SheetLayer({ entry, navigator, inert, children }: {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            navigator.maybePop();
-          }
-          keepTabInside(event);
-        }}
+        onKeyDown={(event) => onModalKeyDown(event, navigator)}
       >
         {children}
       </div>
