@@ -1,4 +1,5 @@
-import { ApiClient, Method, type HttpClient } from "./api-client";
+import { ApiClient, Method } from "./api-client";
+import type { HttpClient } from "./http-client";
 import type { AuthenticationStatus, FreshProvider } from "./fresh-provider";
 import {
   AuthResponse,

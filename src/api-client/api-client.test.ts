@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient, HttpClient, Method } from "./api-client";
+import { ApiClient, Method } from "./api-client";
+import { HttpClient } from "./http-client";
 import { DataFormatException } from "./api-exceptions/data-format-exception";
 import { NoConnectionException } from "./api-exceptions/no-connection-exception";
 import {
@@ -139,6 +140,23 @@ describe("ApiClient requests", () => {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain("a@b.sk");
+    expect(lines).toHaveLength(2);
+  });
+
+  it("leaves the HTTP instance it is given alone: a second client on it adds no interceptor to the first", async () => {
+    const lines: string[] = [];
+    const fake = new FakeFetch(() => json({}, 401));
+    const http = new HttpClient({ fetch: fake.fetch, logger: (line) => lines.push(line) });
+    const renewals: string[] = [];
+    const plain = new ApiClient(baseUrl, http);
+    new ApiClient(baseUrl, http, [
+      (request, next) => {
+        renewals.push(request.url);
+        return next(request);
+      },
+    ]);
+    await plain.apiCall(Method.get, "/a").catch(() => undefined);
+    expect(renewals).toEqual([]);
     expect(lines).toHaveLength(2);
   });
 });

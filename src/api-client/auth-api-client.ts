@@ -1,4 +1,6 @@
-import { ApiClient, Method, encodeComponent, type HttpClient } from "./api-client";
+import { ApiClient, Method } from "./api-client";
+import type { HttpClient } from "./http-client";
+import { encodeComponent } from "./query";
 import type { FreshProvider } from "./fresh-provider";
 import { asArray } from "./models/json-reader";
 import { OverviewResponse, ReceiptsResponse } from "./models/archive-models";

@@ -1,4 +1,4 @@
-import { withHeader, type HttpRequest, type HttpResponse, type Interceptor } from "./api-client";
+import { withHeader, type HttpRequest, type HttpResponse, type Interceptor } from "./http-client";
 import { NoConnectionException } from "./api-exceptions/no-connection-exception";
 import type { TokenPair } from "./models/auth-models";
 import type { RefreshTokenApiClient } from "./refresh-token-api-client";
@@ -127,7 +127,7 @@ export class FreshProvider {
 
   /** Sent once more on the refresh client's instance; a second 401 is not renewed again. */
   private resend(request: HttpRequest, pair: TokenPair): Promise<HttpResponse> {
-    return this.refreshClient.http.send(authorized(request, pair));
+    return this.refreshClient.send(authorized(request, pair));
   }
 
   private async renew(expired: TokenPair): Promise<RenewalOutcome> {

@@ -1,16 +1,6 @@
-export {
-  ApiClient,
-  ApiResponse,
-  HttpClient,
-  Method,
-  type HttpClientOptions,
-  type HttpRequest,
-  type HttpResponse,
-  type Interceptor,
-  type Logger,
-  type QueryParameters,
-  type RequestOptions,
-} from "./api-client";
+export { ApiClient, ApiResponse, Method, type RequestOptions } from "./api-client";
+export { HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse, type Interceptor, type Logger } from "./http-client";
+export type { QueryParameters } from "./query";
 export * from "./api-exceptions/response-exception";
 export { NoConnectionException } from "./api-exceptions/no-connection-exception";
 export { DataFormatException } from "./api-exceptions/data-format-exception";

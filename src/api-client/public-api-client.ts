@@ -1,4 +1,5 @@
-import { ApiClient, HttpClient, Method } from "./api-client";
+import { ApiClient, Method } from "./api-client";
+import { HttpClient } from "./http-client";
 import { DataFormatException } from "./api-exceptions/data-format-exception";
 import { PublicFindReceiptResponse, type PublicVerifyReceiptRequest, type ReportReceiptRequest } from "./models/verify-models";
 import { multipartOptions, photoFormData, type UploadablePhoto } from "./photo-upload";

@@ -1,4 +1,5 @@
-import { ApiClient, HttpClient, Method } from "./api-client";
+import { ApiClient, Method } from "./api-client";
+import { HttpClient } from "./http-client";
 import { AuthRequest, AuthResponse, type TokenPair } from "./models/auth-models";
 
 /** Renews the token pair; its own HTTP instance carries no token interceptor. */

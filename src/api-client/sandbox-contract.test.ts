@@ -11,7 +11,7 @@ import { ReceiptRepository } from "../receipt-repository";
 import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 import { ActivationApiClient } from "./activation-api-client";
-import { HttpClient } from "./api-client";
+import { HttpClient } from "./http-client";
 import { DataFormatException } from "./api-exceptions/data-format-exception";
 import { NoConnectionException } from "./api-exceptions/no-connection-exception";
 import {

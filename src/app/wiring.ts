@@ -1,5 +1,5 @@
 import { ActivationApiClient } from "../api-client/activation-api-client";
-import { HttpClient } from "../api-client/api-client";
+import { HttpClient } from "../api-client/http-client";
 import { AuthApiClient } from "../api-client/auth-api-client";
 import { FreshProvider } from "../api-client/fresh-provider";
 import { PublicApiClient } from "../api-client/public-api-client";

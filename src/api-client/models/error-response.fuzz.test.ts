@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { expectUnpollutedPrototypes, fuzzer, fuzzTimeout, overTheWire, withOwnKey } from "../../test/fuzz";
-import { classifyFailure, type HttpResponse } from "../api-client";
+import { classifyFailure } from "../api-client";
+import type { HttpResponse } from "../http-client";
 import { DataFormatException } from "../api-exceptions/data-format-exception";
 import { NoConnectionException } from "../api-exceptions/no-connection-exception";
 import * as exceptions from "../api-exceptions/response-exception";
