@@ -1,19 +1,15 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { ApiError, fieldMessages, validationError } from "./errors";
 import { categories } from "./merchants";
-import { parseMultipart, type MultipartPart } from "./multipart";
+import { parseJsonObject } from "./http-io";
+import type { UploadedPart } from "./multipart";
+import type { LogNote } from "./request-log";
 import { localDate, normaliseText, type ReceiptRecord } from "./seed";
 import { MAX_CODE_ATTEMPTS, PAGE_SIZE, normaliseEmail, type Customer, type MailedCode, type Report, type SandboxStore } from "./store";
 
 export const JSON_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const PHOTOS_PER_REPORT = 10;
-
-/** What the request log may keep of a request besides method, path and query. */
-export interface LogNote {
-  body?: unknown;
-  upload?: { parts: { name: string; filename: string | null; contentType: string | null; size: number }[] };
-}
 
 export interface ApiRequest {
   readonly method: string;
@@ -22,6 +18,8 @@ export interface ApiRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readBody(limit: number): Promise<Buffer>;
+  /** The parts of a multipart body, sizes only; null when the body is not multipart. */
+  readMultipart(limit: number): Promise<UploadedPart[] | null>;
   readonly note: LogNote;
 }
 
@@ -39,16 +37,9 @@ const ok = (body: unknown = {}): ApiReply => ({ status: 200, body });
 type Body = Record<string, unknown>;
 
 async function readJson(req: ApiRequest, loggable = false): Promise<Body> {
-  const raw = await req.readBody(JSON_LIMIT);
-  let value: unknown;
-  try {
-    value = JSON.parse(raw.toString("utf8"));
-  } catch {
-    throw validationError();
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) throw validationError();
+  const value = parseJsonObject(await req.readBody(JSON_LIMIT));
   if (loggable) req.note.body = value;
-  return value as Body;
+  return value;
 }
 
 const wrongType = (key: string) => validationError({ [key]: "Nesprávny typ hodnoty" });
@@ -516,20 +507,18 @@ const publicReportReceipt: Handler = async (req, store) => {
   return ok(report.id);
 };
 
-async function readPhoto(req: ApiRequest): Promise<MultipartPart> {
-  const raw = await req.readBody(UPLOAD_LIMIT);
-  const contentType = req.headers["content-type"];
-  const parts = parseMultipart(contentType, raw);
+async function readPhoto(req: ApiRequest): Promise<UploadedPart> {
+  const parts = await req.readMultipart(UPLOAD_LIMIT);
   if (!parts) throw validationError({ file: "Očakáva sa multipart/form-data" });
-  req.note.upload = { parts: parts.map((p) => ({ name: p.name, filename: p.filename, contentType: p.contentType, size: p.data.length })) };
+  req.note.upload = { parts };
   const file = parts.find((p) => p.name === "file" && p.filename !== null);
-  if (!file || file.data.length === 0) throw validationError({ file: "Chýba fotografia" });
+  if (!file || file.size === 0) throw validationError({ file: "Chýba fotografia" });
   return file;
 }
 
-function attachPhoto(report: Report, file: MultipartPart): ApiReply {
+function attachPhoto(report: Report, file: UploadedPart): ApiReply {
   if (report.photos.length >= PHOTOS_PER_REPORT) throw validationError({ file: "Príliš veľa fotografií" });
-  report.photos.push({ filename: file.filename ?? "", contentType: file.contentType ?? "", size: file.data.length });
+  report.photos.push({ filename: file.filename ?? "", contentType: file.contentType ?? "", size: file.size });
   return ok();
 }
 

@@ -59,8 +59,16 @@ describe("serving the app", () => {
     expect(response.headers.get("cache-control")).toBe(cache);
   });
 
-  it("does not answer a missing asset with the app", async () => {
+  it("does not answer a missing asset with the app, nor a request that is not a read", async () => {
     expect((await fetch(`${sandbox.url}/assets/missing-1234.js`)).status).toBe(404);
+    const post = await fetch(`${sandbox.url}/`, { method: "POST" });
+    expect([post.status, post.headers.get("allow")]).toEqual([405, "GET, HEAD"]);
+  });
+
+  it("serves the files of a build made while it runs", async () => {
+    writeFileSync(path.join(root, "dist", "assets", "index-new1.js"), "console.log(2);");
+    const response = await fetch(`${sandbox.url}/assets/index-new1.js`);
+    expect([response.status, await response.text()]).toEqual([200, "console.log(2);"]);
   });
 
   it.each(["/../secret.txt", "/..%2fsecret.txt", "/assets/..%2f..%2fsecret.txt", "/%2e%2e/secret.txt", "/assets/%2e%2e%5c..%5csecret.txt", "/a%00.js"])(

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are read loosely, the assertions check them */
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { UPLOAD_LIMIT } from "./api";
 import { sampleAccounts, sampleCodes } from "./sample-codes";
 import { startSandbox, type Sandbox } from "./server";
 import { apiClient } from "./test-client";
@@ -169,5 +171,44 @@ describe("anonymous verification and reports", () => {
     expect(response.status).toBe(200);
     const report = [...sandbox.state.reports.values()].find((r) => r.email === sampleAccounts.demo.email)!;
     expect(report.photos).toEqual([{ filename: "blocek.jpg", contentType: "image/jpeg", size: 4 }]);
+  });
+
+  it.each([
+    ["with its length declared", true],
+    ["streamed without a length", false],
+  ])("refuses a photo past the upload limit %s", async (_name, declared) => {
+    const boundary = "trovenaBoundary42";
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="velka.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const photo = Buffer.alloc(UPLOAD_LIMIT + 1, 0xab);
+    const { hostname, port } = new URL(sandbox.url);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          method: "POST",
+          path: `/api/receipts/reported/photo?uId=${sampleCodes.notFoundWithoutReportId}`,
+          headers: {
+            authorization: `bearer ${token}`,
+            "content-type": `multipart/form-data; boundary=${boundary}`,
+            ...(declared ? { "content-length": head.length + photo.length + tail.length } : {}),
+          },
+        },
+        (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (body += chunk));
+          res.on("end", () => resolve({ status: res.statusCode!, body }));
+        },
+      );
+      req.on("error", reject);
+      req.write(head);
+      req.write(photo);
+      req.end(tail);
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toMatchObject({ error: { code: "PAYLOAD_TOO_LARGE" } });
+    expect([...sandbox.state.reports.values()].flatMap((r) => r.photos)).toEqual([]);
   });
 });
