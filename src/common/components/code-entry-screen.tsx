@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { AppBar } from "./app-bar";
 import { Artwork } from "./artwork";
 import { FilledScrollView } from "./filled-scroll-view";
+import { useFocusWhenReachable } from "./focus-when-reachable";
 import { SegmentedCodeField } from "./segmented-code-field";
 import "./code-entry-screen.css";
 
@@ -69,12 +70,14 @@ export function CodeEntryField({
 }: CodeEntryFieldProps) {
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
-  // Each new error empties the field and puts the caret back for the next try.
+  const focusWhenReachable = useFocusWhenReachable();
+  // Each new error empties the field and puts the caret back for the next try, once the loading
+  // overlay of the check that failed has gone.
   useEffect(() => {
     if (error === "") return;
     latestOnChange.current("");
-    inputRef.current?.focus();
-  }, [error, inputRef]);
+    focusWhenReachable(inputRef.current);
+  }, [error, inputRef, focusWhenReachable]);
   return (
     <>
       <SegmentedCodeField

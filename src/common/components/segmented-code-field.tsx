@@ -1,4 +1,7 @@
-import { useLayoutEffect, useRef, useState, type Ref } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type Ref } from "react";
+import type { TextEditingValue } from "../format/currency-input-formatter";
+import { insertedText } from "../format/text-edit";
+import { useFocusWhenReachable } from "./focus-when-reachable";
 import { cx } from "./theme";
 import "./segmented-code-field.css";
 
@@ -8,7 +11,10 @@ export interface SegmentedCodeFieldProps {
   /** The digits typed so far. */
   readonly value: string;
   readonly onChange: (digits: string) => void;
-  /** Shows "●" instead of the digits. */
+  /**
+   * Shows "●" instead of the digits, and keeps them from assistive technology and the keyboard's
+   * learning too: the input is then a password input (still with the numeric keyboard).
+   */
   readonly obscure?: boolean;
   /** "one-time-code" lets the phone offer a code from a message or mail. */
   readonly autoComplete?: string;
@@ -34,6 +40,10 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
  * A code typed into cells. One real input lies over the cells, so paste, the keyboard's code
  * suggestion and password managers work as in any field; the cells only draw its text. Every
  * character that is not a digit is dropped as it arrives.
+ *
+ * The cells read left to right, so a caret always sits behind the last digit; a selection always
+ * takes the whole code, so that typing or pasting over it replaces it. A pasted or suggested
+ * whole code replaces what the field held, however much that was.
  */
 export function SegmentedCodeField({
   length,
@@ -52,6 +62,10 @@ export function SegmentedCodeField({
 }: SegmentedCodeFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
+  const [allSelected, setAllSelected] = useState(false);
+  // The text and selection before the edit in progress, taken when the browser announces it.
+  const beforeEdit = useRef<TextEditingValue>({ text: value, selectionStart: value.length, selectionEnd: value.length });
+  const focusWhenReachable = useFocusWhenReachable();
 
   // The field shows what the owner holds, also when the owner empties it or refuses an edit.
   useLayoutEffect(() => {
@@ -59,15 +73,45 @@ export function SegmentedCodeField({
     if (element && element.value !== value) element.value = value;
   });
 
+  // The field may appear under the loading overlay or a page still covering it: it takes the
+  // focus as soon as it can.
   useLayoutEffect(() => {
-    if (autoFocus) input.current?.focus({ preventScroll: true });
+    if (autoFocus) focusWhenReachable(input.current);
+  }, []);
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const snapshot = () => {
+      beforeEdit.current = selectionOf(element);
+    };
+    // keydown covers browsers without beforeinput; beforeinput covers paste and suggestions.
+    element.addEventListener("beforeinput", snapshot);
+    element.addEventListener("keydown", snapshot);
+    return () => {
+      element.removeEventListener("beforeinput", snapshot);
+      element.removeEventListener("keydown", snapshot);
+    };
   }, []);
 
   const onInput = (element: HTMLInputElement) => {
-    const digits = element.value.replace(nonDigits, "").slice(0, length);
+    const previous = beforeEdit.current.text === value ? beforeEdit.current : at(value);
+    const inserted = insertedText(previous, selectionOf(element)).replace(nonDigits, "");
+    const digits = inserted.length >= length ? inserted.slice(0, length) : element.value.replace(nonDigits, "").slice(0, length);
     if (element.value !== digits) element.value = digits;
     caretToEnd(element);
+    beforeEdit.current = at(digits);
+    setAllSelected(false);
     if (digits !== value) onChange(digits);
+  };
+
+  const onSelect = (element: HTMLInputElement) => {
+    const end = element.value.length;
+    const start = element.selectionStart ?? end;
+    const stop = element.selectionEnd ?? end;
+    if (start === stop) caretToEnd(element);
+    else if (start !== 0 || stop !== end) selectAll(element);
+    setAllSelected(end > 0 && element.selectionStart === 0 && element.selectionEnd === end && start !== stop);
   };
 
   const active = Math.min(value.length, length - 1);
@@ -75,6 +119,7 @@ export function SegmentedCodeField({
     <div
       className={cx("segmented-code-field", className)}
       data-focused={focused || undefined}
+      data-selected={(focused && allSelected) || undefined}
       data-invalid={invalid || undefined}
     >
       <input
@@ -83,7 +128,7 @@ export function SegmentedCodeField({
           assignRef(inputRef, element);
         }}
         className="segmented-code-field__input"
-        type="text"
+        type={obscure ? "password" : "text"}
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete={autoComplete}
@@ -96,13 +141,15 @@ export function SegmentedCodeField({
         aria-invalid={invalid || undefined}
         data-testid={testId}
         onChange={(event) => onInput(event.currentTarget)}
-        // The cells read left to right, so the caret always stays behind the last digit.
-        onSelect={(event) => caretToEnd(event.currentTarget)}
+        onSelect={(event) => onSelect(event.currentTarget)}
         onFocus={(event) => {
           setFocused(true);
-          caretToEnd(event.currentTarget);
+          onSelect(event.currentTarget);
         }}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          setAllSelected(false);
+        }}
       />
       <div className="segmented-code-field__cells" aria-hidden="true">
         {Array.from({ length }, (_, index) => (
@@ -120,13 +167,26 @@ export function SegmentedCodeField({
   );
 }
 
-function caretToEnd(element: HTMLInputElement) {
+function selectionOf(element: HTMLInputElement): TextEditingValue {
   const end = element.value.length;
-  if (element.selectionStart !== end || element.selectionEnd !== end) {
-    try {
-      element.setSelectionRange(end, end);
-    } catch {
-      // Not every input type has a selection; ours does, this only guards odd engines.
-    }
+  return { text: element.value, selectionStart: element.selectionStart ?? end, selectionEnd: element.selectionEnd ?? end };
+}
+
+const at = (text: string): TextEditingValue => ({ text, selectionStart: text.length, selectionEnd: text.length });
+
+function select(element: HTMLInputElement, start: number, end: number) {
+  if (element.selectionStart === start && element.selectionEnd === end) return;
+  try {
+    element.setSelectionRange(start, end);
+  } catch {
+    // Not every input type has a selection; ours do, this only guards odd engines.
   }
+}
+
+function caretToEnd(element: HTMLInputElement) {
+  select(element, element.value.length, element.value.length);
+}
+
+function selectAll(element: HTMLInputElement) {
+  select(element, 0, element.value.length);
 }

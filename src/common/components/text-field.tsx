@@ -12,6 +12,7 @@ import {
   type Ref,
 } from "react";
 import type { TextEditingValue } from "../format/currency-input-formatter";
+import { useFocusWhenReachable } from "./focus-when-reachable";
 import "./text-field.css";
 import { cx } from "./theme";
 
@@ -148,9 +149,11 @@ export function TextField(props: TextFieldProps) {
     if (input.current && spellCheck !== undefined) input.current.spellcheck = spellCheck;
   }, [spellCheck]);
 
+  const focusWhenReachable = useFocusWhenReachable();
   useEffect(() => {
-    if (autoFocus) input.current?.focus({ preventScroll: true });
-    // Only when the field appears, as the phone toolkit's autofocus does.
+    // Only when the field appears, as the phone toolkit's autofocus does; as soon as it can, if
+    // it appears under the loading overlay.
+    if (autoFocus) focusWhenReachable(input.current);
   }, []);
 
   useEffect(() => {

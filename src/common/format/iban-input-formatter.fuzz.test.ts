@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fuzzer, fuzzTimeout } from "../../test/fuzz";
 import type { TextEditingValue } from "./currency-input-formatter";
 import { formatIbanEdit } from "./iban-input-formatter";
+import { insertedText } from "./text-edit";
 
 const fuzz = fuzzer();
 
@@ -45,12 +46,29 @@ const proposal = (old: TextEditingValue) =>
 
 const edit = fieldValue.chain((old) => fc.tuple(fc.constant(old), proposal(old)));
 
+/** Whether the proposal is the old text with one stretch taken out and nothing put in. */
+function onlyDeletes(old: string, proposed: string): boolean {
+  const removed = old.length - proposed.length;
+  if (removed <= 0) return false;
+  for (let at = 0; at <= proposed.length; at++) {
+    if (old.slice(0, at) + old.slice(at + removed) === proposed) return true;
+  }
+  return false;
+}
+
+/** The edit takes out a space that the layout would only put back. */
+const deletesSpace = (old: TextEditingValue, proposed: TextEditingValue) =>
+  onlyDeletes(old.text, proposed.text) && old.text[proposed.selectionEnd] === " ";
+
 /** The layout rules, applied to one edit. */
 function expectedEdit(old: TextEditingValue, proposed: TextEditingValue): TextEditingValue {
+  // A whole IBAN put in at once (a paste) replaces the field's text.
+  const pasted = insertedText(old, proposed).replace(/\s/g, "");
+  if (pasted.length === 24) return caretAt(grouped(pasted));
   if (proposed.text.length > 29) return old;
   let characters = withoutSpaces(proposed.text);
   const cursor = proposed.selectionEnd;
-  if (proposed.text.length < old.text.length && old.text[cursor] === " ") characters = characters.slice(0, -1);
+  if (deletesSpace(old, proposed)) characters = characters.slice(0, -1);
   // More characters than the mask has places (a paste) is refused like an over-long edit.
   if (characters.length > 24) return old;
   const text = grouped(characters);
@@ -75,9 +93,10 @@ describe("formatIbanEdit under fuzzing", { timeout: fuzzTimeout }, () => {
         expect(result).toEqual(want);
         expect(result.text.length).toBeLessThanOrEqual(29);
         expect(result.text).toMatch(/^([^ ]{4} ){0,5}[^ ]{1,4}$|^$/u);
-        const deletedSpace = proposed.text.length < old.text.length && old.text[proposed.selectionEnd] === " ";
+        const pasted = insertedText(old, proposed).replace(/\s/g, "");
         const typed = withoutSpaces(proposed.text);
-        expect(withoutSpaces(result.text)).toBe(deletedSpace ? typed.slice(0, -1) : typed);
+        const kept = pasted.length === 24 ? pasted : deletesSpace(old, proposed) ? typed.slice(0, -1) : typed;
+        expect(withoutSpaces(result.text)).toBe(kept);
       }),
     );
   });

@@ -4,6 +4,11 @@ import type { TextEditingValue } from "./currency-input-formatter";
 import { formatIbanEdit } from "./iban-input-formatter";
 
 const at = (text: string, caret = text.length): TextEditingValue => ({ text, selectionStart: caret, selectionEnd: caret });
+const selected = (text: string): TextEditingValue => ({ text, selectionStart: 0, selectionEnd: text.length });
+
+const shown = "SK12 3456 7890 1234 5678 9012";
+const compact = "SK3112000000198742637541";
+const laidOut = "SK31 1200 0000 1987 4263 7541";
 
 describe("formatIbanEdit", () => {
   it("lays out 24 characters typed one by one in six groups with the caret at the end, and refuses a 25th", () => {
@@ -30,6 +35,11 @@ describe("formatIbanEdit", () => {
     ["letters keep their case", at(""), at("sk12ab"), at("sk12 ab")],
     ["a paste is laid out", at(""), at("SK3112000000198742637541"), at("SK31 1200 0000 1987 4263 7541")],
     ["clearing the field", at("SK12 3456"), at(""), at("")],
+    ["a compact IBAN pasted over the selected one", selected(shown), at(compact), at(laidOut)],
+    ["an IBAN with spaces pasted over the selected one", selected(shown), at(laidOut), at(laidOut)],
+    ["a compact IBAN pasted behind a shown one replaces it", at(shown), at(shown + compact), at(laidOut)],
+    ["an IBAN pasted into a started one replaces it", at("SK12 3", 2), at(`SK${laidOut}12 3`, 31), at(laidOut)],
+    ["an IBAN copied with non-breaking spaces and a line end", at(""), at(`${laidOut.replaceAll(" ", "\u00a0")}\n`), at(laidOut)],
     [
       "a badly spaced paste moves the caret left by one",
       at(""),

@@ -79,6 +79,23 @@ describe("ChangeIbanDialog", () => {
     expect(screen.queryByText("Vyplňte pole")).toBeNull();
   });
 
+  it.each([
+    ["compact, behind the shown one", false, "SK3112000000198742637541"],
+    ["with spaces, behind the shown one", false, "SK31 1200 0000 1987 4263 7541"],
+    ["compact, over the selected one", true, "SK3112000000198742637541"],
+    ["with spaces, over the selected one", true, "SK31 1200 0000 1987 4263 7541"],
+  ])("takes a pasted IBAN (%s) as it is and saves it", async (_name, selectFirst, pasted) => {
+    const user = userEvent.setup();
+    const { field, saved } = open("SK9811000000002612345678");
+    await user.click(field);
+    if (selectFirst) field.setSelectionRange(0, field.value.length);
+    await user.paste(pasted);
+    expect(field.value).toBe("SK31 1200 0000 1987 4263 7541");
+    await user.click(screen.getByRole("button", { name: "Uložiť" }));
+    await waitFor(() => expect(saved).toEqual(["SK3112000000198742637541"]));
+    expect(screen.queryByText("IBAN musí mať aspoň 24 znakov a začínať SK")).toBeNull();
+  });
+
   it("saves the profile's IBAN without spaces and closes", async () => {
     const user = userEvent.setup();
     const { saved, topRoute } = open("SK3112000000198742637541");

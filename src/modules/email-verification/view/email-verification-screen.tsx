@@ -5,6 +5,7 @@ import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { CodeEntryField, CodeEntryScreen } from "../../../common/components/code-entry-screen";
 import { FilledButton } from "../../../common/components/filled-button";
+import { useFocusWhenReachable } from "../../../common/components/focus-when-reachable";
 import { TextButton } from "../../../common/components/text-button";
 import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
@@ -36,13 +37,15 @@ function EmailVerificationView() {
   const showError = useErrorBar();
   const codeInput = useRef<HTMLInputElement | null>(null);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
+  const focusWhenReachable = useFocusWhenReachable();
 
   useFormLoadingOverlay(isLoading);
 
   useSideEffects(bloc, (effect: EmailVerificationSideEffect) => {
     switch (effect.type) {
       case "ShowErrorMessage":
-        emptyAndFocus(bloc, codeInput.current);
+        bloc.add(VerifyCodeChanged(""));
+        focusWhenReachable(codeInput.current);
         showError(effect.message);
         break;
       case "EmailVerified":
@@ -67,11 +70,6 @@ function EmailVerificationView() {
       </div>
     </CodeEntryScreen>
   );
-}
-
-function emptyAndFocus(bloc: EmailVerificationBloc, input: HTMLInputElement | null) {
-  bloc.add(VerifyCodeChanged(""));
-  input?.focus();
 }
 
 function VerificationCodeInput({ inputRef }: { inputRef: { current: HTMLInputElement | null } }) {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useBlocSelector } from "../../../common/bloc/react";
 import { FormStatus } from "../../../common/models/form-status";
+import { useFocusWhenReachable } from "../../../common/components/focus-when-reachable";
 import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import type { PinBloc } from "../bloc/pin-bloc";
 import { PinChanged } from "../bloc/pin-events";
@@ -10,12 +11,13 @@ export function PinInput({ bloc }: { readonly bloc: PinBloc }) {
   const input = useRef<HTMLInputElement | null>(null);
   const pin = useBlocSelector(bloc, (state) => state.pin.value);
   const status = useBlocSelector(bloc, (state) => state.status);
+  const focusWhenReachable = useFocusWhenReachable();
 
   useEffect(() => {
     if (status !== FormStatus.submissionFailure) return;
     bloc.add(PinChanged(""));
-    input.current?.focus();
-  }, [status, bloc]);
+    focusWhenReachable(input.current);
+  }, [status, bloc, focusWhenReachable]);
 
   return (
     <SegmentedCodeField
@@ -23,8 +25,10 @@ export function PinInput({ bloc }: { readonly bloc: PinBloc }) {
       value={pin}
       obscure
       autoFocus
-      // A PIN is no credential of a web site: keep password managers and code suggestions out.
-      autoComplete="off"
+      // Obscured, the cells are a password input; a PIN is no password of the web site, and "off"
+      // would not keep a password manager from offering to save it. A one-time code is the
+      // nearest purpose a browser knows for a short secret of digits that is not stored.
+      autoComplete="one-time-code"
       enterKeyHint="done"
       className="pin-input"
       inputRef={input}
