@@ -20,11 +20,14 @@ import { CrashReporting } from "../platform/crash-reporting";
 import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
 import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
 import { Pickers } from "../platform/pickers";
+import { Printer, WindowPrinter } from "../platform/printer";
 import { SecureStore } from "../platform/secure-store";
 import { WebCameraPermission } from "../platform/web-camera-permission";
 import { WebCameraScannerFactory } from "../platform/web-camera-scanner";
+import { ShareSheet } from "../platform/share-sheet";
 import { WebPickers } from "../platform/web-pickers";
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
+import { WebShareSheet } from "../platform/web-share-sheet";
 import type { AppConfig } from "./app-config";
 
 export interface WiringInput {
@@ -66,5 +69,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(CameraScannerFactory, new WebCameraScannerFactory())
     .set(CameraPermission, new WebCameraPermission())
     .set(PhotoCapture, new WebPhotoCapture())
-    .set(Pickers, new WebPickers());
+    .set(Pickers, new WebPickers())
+    .set(ShareSheet, new WebShareSheet())
+    .set(Printer, new WindowPrinter());
 }

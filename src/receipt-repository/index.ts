@@ -47,7 +47,14 @@ export class ReceiptRepository {
    * NoConnectionException, ResponseException or DataFormatException.
    */
   getReceipts(page: number): Promise<ReceiptsResponse> {
-    const filter = this.filterStream.value;
+    return this.getReceiptsFor(this.filterStream.value, page);
+  }
+
+  /**
+   * One page (index from 0) under the given filter, with the same requests as `getReceipts`; the
+   * current filter stays as it is. Throws as `getReceipts` does.
+   */
+  getReceiptsFor(filter: ReceiptFilter | null, page: number): Promise<ReceiptsResponse> {
     if (filter?.query) return this.client.searchReceipts(filter.query, page);
     const categories = filter?.categories ? filter.categories.map((category) => category.key).join(";") : null;
     return this.client.getReceipts(

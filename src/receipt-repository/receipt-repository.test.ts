@@ -47,6 +47,17 @@ describe("ReceiptRepository.getReceipts", () => {
     expect(fake.requests[0]!.target).toBe(target);
   });
 
+  it("fetches under a given filter without touching the current one", async () => {
+    const { fake, repository } = setUp();
+    const current = new ReceiptFilter({ query: "lidl" });
+    repository.setReceiptFilter(current);
+    await repository.getReceiptsFor(new ReceiptFilter({ dateFrom: new Date(2024, 0, 1), dateTo: new Date(2024, 0, 31) }), 2);
+    expect(fake.requests[0]!.target).toBe(
+      "/api/receipts?startIndex=2&pageSize=20&sort=-vortaIssueDate&refunded=false&dateFrom=2024-01-01&dateTo=2024-01-31",
+    );
+    expect(repository.currentFilter).toBe(current);
+  });
+
   it("asks for the page index, not a receipt index", async () => {
     const { fake, repository } = setUp();
     await repository.getReceipts(3);

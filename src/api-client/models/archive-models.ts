@@ -40,15 +40,19 @@ export class ReceiptsResponse {
   constructor(
     readonly data: readonly ReceiptsByDay[],
     readonly lastPage: boolean,
+    /** Pages of the whole result; the list pages by `lastPage`, the export plans with this. */
+    readonly totalPages: number = 0,
+    /** Receipts of the whole result. */
+    readonly totalRows: number = 0,
   ) {}
 
-  /** All four keys required ("totalPages" and "totalRows" checked, not kept). */
+  /** All four keys required. */
   static fromJson(this: void, json: unknown): ReceiptsResponse {
     const object = asObject(json);
     const data = reqList(object, "data", ReceiptsByDay.fromJson);
-    reqInt(object, "totalPages");
-    reqInt(object, "totalRows");
-    return new ReceiptsResponse(data, reqBool(object, "lastPage"));
+    const totalPages = reqInt(object, "totalPages");
+    const totalRows = reqInt(object, "totalRows");
+    return new ReceiptsResponse(data, reqBool(object, "lastPage"), totalPages, totalRows);
   }
 }
 

@@ -132,9 +132,9 @@ describe("archive and lookup readers", () => {
     }
   });
 
-  it("requires every key of a page", () => {
-    const page = { data: [], totalPages: 1, totalRows: 0, lastPage: true };
-    expect(ReceiptsResponse.fromJson(page).lastPage).toBe(true);
+  it("requires every key of a page and keeps the totals", () => {
+    const page = { data: [], totalPages: 3, totalRows: 47, lastPage: true };
+    expect(ReceiptsResponse.fromJson(page)).toMatchObject({ lastPage: true, totalPages: 3, totalRows: 47 });
     for (const key of Object.keys(page)) {
       const partial: Record<string, unknown> = { ...page };
       delete partial[key];
