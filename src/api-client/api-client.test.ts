@@ -117,13 +117,33 @@ describe("ApiClient requests", () => {
     expect(fake.requests[0]!.body).toBeUndefined();
   });
 
-  it("reads a success body lazily: an ignored non-JSON body is fine, a read one is DataFormatException", async () => {
-    const fake = new FakeFetch(() => text("OK", 200, "text/plain"));
+  it("reads a success body lazily: an ignored unreadable body is fine, a read one is DataFormatException", async () => {
+    const fake = new FakeFetch(() => text("OK", 200, "application/json"));
     const response = await new ApiClient(baseUrl, fake.http()).apiCall(Method.post, "/a");
     expect(response.status).toBe(200);
     expect(() => response.data).toThrow(DataFormatException);
     const empty = await new ApiClient(baseUrl, new FakeFetch(() => new Response(null, { status: 204 })).http()).apiCall(Method.delete, "/a");
     expect(empty.data).toBeNull();
+  });
+
+  it.each([
+    ["a captive portal's HTML page", text("<!DOCTYPE html><html><body>Prihláste sa do Wi-Fi</body></html>", 200)],
+    ["a text answer", text("OK", 200, "text/plain")],
+    ["a body without a content type", new Response("OK", { status: 201, headers: { "content-type": "" } })],
+  ])("takes a 2xx with %s for no connection: it is not the back end's answer", async (_, answer) => {
+    const error = await new ApiClient(baseUrl, new FakeFetch(() => answer).http()).apiCall(Method.post, "/a").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoConnectionException);
+  });
+
+  it.each([
+    ["application/json; charset=utf-8", "{}"],
+    ["Application/JSON", "{}"],
+    ["application/problem+json", "{}"],
+    ["text/html", ""],
+  ])("accepts a 2xx of type %s with body %j", async (contentType, body) => {
+    const answer = new Response(body, { status: 200, headers: { "content-type": contentType } });
+    const response = await new ApiClient(baseUrl, new FakeFetch(() => answer).http()).apiCall(Method.post, "/a");
+    expect(response.status).toBe(200);
   });
 
   it("writes the debug log with tokens, passwords and codes masked", async () => {

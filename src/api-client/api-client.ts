@@ -1,4 +1,5 @@
 import { DataFormatException } from "./api-exceptions/data-format-exception";
+import { NoConnectionException } from "./api-exceptions/no-connection-exception";
 import { ResponseException } from "./api-exceptions/response-exception";
 import { HttpClient, intercept, type HttpRequest, type HttpResponse, type Interceptor } from "./http-client";
 import { loggingInterceptor } from "./logging-interceptor";
@@ -68,6 +69,18 @@ export function classifyFailure(response: HttpResponse): Error {
 
 const verbs = { post: "POST", get: "GET", put: "PUT", delete: "DELETE" } as const;
 
+const jsonMediaType = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/**
+ * Whether a successful answer can be the back end's: it sends JSON or nothing. Anything else with a
+ * 2xx status comes from something between the phone and the back end, typically the sign-in page
+ * of a hotel or train Wi-Fi answering every request itself.
+ */
+function isBackEndAnswer(response: HttpResponse): boolean {
+  if (response.bodyText.trim() === "") return true;
+  return jsonMediaType.test(response.headers.get("content-type") ?? "");
+}
+
 /**
  * Base of the four back-end clients: builds requests relative to the base address and classifies
  * every failure into NoConnectionException, a ResponseException of the catalogue, or
@@ -91,8 +104,8 @@ export class ApiClient {
 
   /**
    * Sends one request. Returns the answer of a 2xx status; throws NoConnectionException (no
-   * network, no answer in time), a ResponseException (any other status, by its error body) or
-   * DataFormatException (an error body that is not a JSON object).
+   * network, no answer in time, a 2xx answer that is not JSON), a ResponseException (any other
+   * status, by its error body) or DataFormatException (an error body that is not a JSON object).
    */
   async apiCall<T = unknown>(
     method: Method,
@@ -109,7 +122,15 @@ export class ApiClient {
       body: method === Method.get ? undefined : data,
     };
     const response = await this.send(request);
-    if (response.status < 200 || response.status > 299) throw classifyFailure(response);
+    if (response.status < 200 || response.status > 299) throw this.failureOf(response);
+    if (!isBackEndAnswer(response)) {
+      throw new NoConnectionException({ cause: new DataFormatException(`a ${response.status} answer of type "${response.headers.get("content-type") ?? ""}"`) });
+    }
     return new ApiResponse<T>(response.status, response.headers, response.bodyText);
+  }
+
+  /** The exception a failed response (status outside 2xx) ends in. */
+  protected failureOf(response: HttpResponse): Error {
+    return classifyFailure(response);
   }
 }
