@@ -157,7 +157,7 @@ describe("account road", () => {
     await preLoginScreen(page).waitFor();
     expect(app.sandbox.state.customers.has(demo.email)).toBe(false);
     const { secure } = await dumpStorage(page);
-    for (const key of ["accessToken", "refreshToken", "pin"]) expect(secure[key] ?? null, key).toBeNull();
+    for (const key of ["tokenPair", "accessToken", "refreshToken", "pin"]) expect(secure[key] ?? null, key).toBeNull();
   });
 
   it("keeps no password, code, token or PIN readable in the browser's storage", async () => {

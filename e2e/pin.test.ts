@@ -54,7 +54,7 @@ describe("PIN lock", () => {
     await expectText(page, lockOutText);
     await preLoginScreen(page).waitFor();
     const { secure } = await dumpStorage(page);
-    for (const key of ["accessToken", "refreshToken", "pin", "incorrectPinCount"]) {
+    for (const key of ["tokenPair", "accessToken", "refreshToken", "pin", "incorrectPinCount"]) {
       expect(secure[key] ?? null, key).toBeNull();
     }
     expect(secure.isAppActivated).toBe("false");

@@ -81,7 +81,7 @@ async function useTheArchiveAndProfile(): Promise<void> {
 
 /** Nothing of the customer is left in IndexedDB, web storage, the caches or the secure store. */
 function expectNothingLeft(dump: StorageDump, secrets: readonly string[]): void {
-  for (const key of ["accessToken", "refreshToken", "expiresIn", "pin"]) {
+  for (const key of ["tokenPair", "accessToken", "refreshToken", "expiresIn", "pin"]) {
     expect(dump.secure[key] ?? null, `secure store still holds ${key}`).toBeNull();
   }
   const text = storageText(dump);
@@ -123,7 +123,7 @@ describe("session end", () => {
     const secrets = [...issuedTokens(), demo.email, demoIban.replace(/\s/g, ""), demoIban];
     // The dump reads the secure store as the app does: while signed in it finds the live pair.
     const signedIn = await dumpStorage(page);
-    expect(issuedTokens()).toContain(signedIn.secure.refreshToken);
+    expect(issuedTokens()).toContain((JSON.parse(signedIn.secure.tokenPair ?? "{}") as { refreshToken?: string }).refreshToken);
     expect(signedIn.secure.pin).toBeTruthy();
 
     await signOut(page);

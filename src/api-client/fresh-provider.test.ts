@@ -10,14 +10,17 @@ import { FreshProvider, type LockManagerLike } from "./fresh-provider";
 import { AuthRequest } from "./models/auth-models";
 import { RefreshTokenApiClient } from "./refresh-token-api-client";
 import { SecureTokenStorage } from "./secure-token-storage";
-import { baseUrl, failure, FakeFetch, json, type FakeAnswer, type SeenRequest } from "./testing/fake-fetch";
+import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer, type SeenRequest } from "./testing/fake-fetch";
 
 /** A back end with rotating tokens: only the latest access token is accepted. */
 class TokenBackEnd {
   access = "A1";
   refresh = "R1";
   renewals = 0;
-  renewalAnswer: "ok" | "refuse" | "offline" = "ok";
+  /** "ok" renews, "refuse" refuses the refresh token, anything else is the answer as given. */
+  renewalAnswer: "ok" | "refuse" | (() => FakeAnswer) = "ok";
+  /** Delay of each renewal answer in ms, for interleavings with another tab. */
+  renewalDelay: () => number = () => 0;
   readonly fake = new FakeFetch((request) => this.answer(request));
   private gate: Promise<void> = Promise.resolve();
   private openGate: () => void = () => {};
@@ -34,7 +37,9 @@ class TokenBackEnd {
     if (request.url.pathname.endsWith("/auth/token")) {
       this.renewals++;
       await this.gate;
-      if (this.renewalAnswer === "offline") return "offline";
+      const delay = this.renewalDelay();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (typeof this.renewalAnswer === "function") return this.renewalAnswer();
       const body = request.json as { refreshToken: string };
       if (this.renewalAnswer === "refuse" || body.refreshToken !== this.refresh) return failure(401, "INVALID_CREDENTIALS", { message: "refused" });
       this.access = `A${this.renewals + 1}`;
@@ -46,10 +51,27 @@ class TokenBackEnd {
   }
 }
 
-async function setUp(backEnd: TokenBackEnd, stored: Record<string, string> | null, locks: LockManagerLike | null = null) {
-  const store = new MemorySecureStore();
+type StoredPair = { accessToken: string; expiresIn?: number; refreshToken?: string };
+
+/** The pair as one record, the way the app stores it. */
+function record(pair: StoredPair): Record<string, string> {
+  return { tokenPair: JSON.stringify({ expiresIn: null, refreshToken: null, ...pair }) };
+}
+
+function storedPair(store: MemorySecureStore): unknown {
+  const text = store.values.get("tokenPair");
+  return text === undefined ? null : JSON.parse(text);
+}
+
+/** One tab of the app; `store` is a tab's handle (`otherTab()` of another's for a second tab). */
+async function setUp(
+  backEnd: TokenBackEnd,
+  stored: Record<string, string> | null,
+  { locks = null, store = new MemorySecureStore() }: { locks?: LockManagerLike | null; store?: MemorySecureStore } = {},
+) {
   for (const [key, value] of Object.entries(stored ?? {})) store.values.set(key, value);
-  const fresh = new FreshProvider(new RefreshTokenApiClient(baseUrl, backEnd.fake.http()), new SecureTokenStorage(store), { locks });
+  // A renewal that gets no answer gives up soon.
+  const fresh = new FreshProvider(new RefreshTokenApiClient(baseUrl, backEnd.fake.http(500)), new SecureTokenStorage(store), { locks, refusalGraceMs: 200 });
   const statuses: AuthenticationStatus[] = [];
   fresh.authenticationStatus.subscribe((status) => statuses.push(status));
   await fresh.ready;
@@ -57,8 +79,9 @@ async function setUp(backEnd: TokenBackEnd, stored: Record<string, string> | nul
   return { store, fresh, client, statuses };
 }
 
-const expiredPair = { accessToken: "A0", expiresIn: "300", refreshToken: "R1" };
+const expiredPair = record({ accessToken: "A0", expiresIn: 300, refreshToken: "R1" });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("token renewal", () => {
   it("shares one renewal among concurrent 401s and retries each with the new token", async () => {
@@ -71,7 +94,8 @@ describe("token renewal", () => {
     const users = await Promise.all(calls);
     expect(backEnd.renewals).toBe(1);
     expect(users.map((user) => user.iban)).toEqual(Array(8).fill("bearer A2"));
-    expect(Object.fromEntries(store.values)).toEqual({ accessToken: "A2", expiresIn: "300", refreshToken: "R2" });
+    expect([...store.values.keys()]).toEqual(["tokenPair"]);
+    expect(storedPair(store)).toEqual({ accessToken: "A2", expiresIn: 300, refreshToken: "R2" });
     await settle();
     expect(statuses).toEqual(["initial", "authenticated", "authenticated"]);
   });
@@ -100,25 +124,52 @@ describe("token renewal", () => {
     expect(fresh.currentStatus).toBe("unauthenticated");
   });
 
-  it("keeps the pair and signs out nobody when the renewal finds no network", async () => {
+  it.each<[string, () => FakeAnswer]>([
+    ["no network", () => "offline"],
+    ["no answer in time", () => "hang"],
+    ["a 503 with an error body", () => failure(503, "UNKNOWN", { message: "maintenance" })],
+    ["a 429", () => failure(429, "UNKNOWN")],
+    ["a 408", () => new Response("", { status: 408 })],
+    ["a gateway's HTML 502", () => text("<html><body>Bad gateway</body></html>", 502)],
+    ["a 403 HTML page", () => text("<html>Access denied</html>", 403)],
+    ["a truncated 200", () => text('{"accessTokenResponse": {"access_tok', 200, "application/json")],
+    ["a 200 of another shape", () => json({ token: "x" })],
+    ["a captive portal's 200", () => text("<html><form>Wi-Fi sign-in</form></html>", 200)],
+  ])("keeps the pair after %s to the renewal, fails the waiting requests as no connection, and renews on the next request", async (_, answer) => {
     const backEnd = new TokenBackEnd();
-    backEnd.renewalAnswer = "offline";
+    backEnd.renewalAnswer = answer;
     const { client, store, statuses } = await setUp(backEnd, expiredPair);
-    const results = await Promise.all([client.getUser(), client.getUser()].map((call) => call.catch((error: unknown) => error)));
-    for (const result of results) expect(result).toBeInstanceOf(NoConnectionException);
+    backEnd.hold();
+    const calls = [client.getUser(), client.getUser()].map((call) => call.catch((error: unknown) => error));
+    await settle();
+    backEnd.release();
+    for (const result of await Promise.all(calls)) expect(result).toBeInstanceOf(NoConnectionException);
     expect(backEnd.renewals).toBe(1);
-    expect(store.values.get("accessToken")).toBe("A0");
+    expect(storedPair(store)).toMatchObject({ accessToken: "A0", refreshToken: "R1" });
     await settle();
     expect(statuses).toEqual(["initial", "authenticated"]);
-    // Back online, the kept refresh token still works.
+    // The fault is over: the kept refresh token still works.
     backEnd.renewalAnswer = "ok";
     expect((await client.getUser()).iban).toBe(`bearer ${backEnd.access}`);
-    expect(store.values.get("refreshToken")).toBe(backEnd.refresh);
+    expect(storedPair(store)).toMatchObject({ accessToken: backEnd.access, refreshToken: backEnd.refresh });
+  });
+
+  it.each<[string, () => FakeAnswer]>([
+    ["401 with the back end's error body", () => failure(401, "INVALID_CREDENTIALS")],
+    ["400 with the back end's error body", () => failure(400, "UNKNOWN", { message: "invalid_grant" })],
+    ["403 without a body", () => new Response("", { status: 403 })],
+  ])("takes %s to the renewal as a refusal and signs out", async (_, answer) => {
+    const backEnd = new TokenBackEnd();
+    backEnd.renewalAnswer = answer;
+    const { client, store, fresh } = await setUp(backEnd, expiredPair);
+    await expect(client.getUser()).rejects.toBeInstanceOf(ResponseException);
+    expect(store.values.size).toBe(0);
+    expect(fresh.currentStatus).toBe("unauthenticated");
   });
 
   it("retries a 401 of an older token with the current one, without renewing", async () => {
     const backEnd = new TokenBackEnd();
-    const { client, fresh } = await setUp(backEnd, { accessToken: "A1", expiresIn: "300", refreshToken: "R1" });
+    const { client, fresh } = await setUp(backEnd, record({ accessToken: "A1", expiresIn: 300, refreshToken: "R1" }));
     // The token changes while the request is on its way (another request renewed it).
     backEnd.fake.handler = async (request) => {
       if (request.url.pathname.endsWith("/customers") && request.headers.get("authorization") === "bearer A1") {
@@ -139,7 +190,7 @@ describe("token renewal", () => {
     expect(backEnd.fake.requests[0]!.headers.has("authorization")).toBe(false);
     expect(backEnd.renewals).toBe(0);
 
-    const noRefresh = await setUp(backEnd, { accessToken: "A0", expiresIn: "300" });
+    const noRefresh = await setUp(backEnd, record({ accessToken: "A0", expiresIn: 300 }));
     expect(noRefresh.fresh.currentStatus).toBe("authenticated");
     await expect(noRefresh.client.getUser()).rejects.toBeInstanceOf(ResponseException);
     expect(backEnd.renewals).toBe(0);
@@ -170,30 +221,39 @@ describe("token renewal", () => {
         return run;
       },
     };
-    const tabA = await setUp(backEnd, expiredPair, locks);
-    // Tab B shares the store and still holds the expired pair in memory.
-    const tabB = new FreshProvider(new RefreshTokenApiClient(baseUrl, backEnd.fake.http()), new SecureTokenStorage(tabA.store), { locks });
-    await tabB.ready;
-    const clientB = new AuthApiClient(baseUrl, backEnd.fake.http(), tabB);
+    const tabA = await setUp(backEnd, expiredPair, { locks });
+    // Tab B shares the values but hears nothing of tab A: it still holds the expired pair in memory.
+    const tabB = await setUp(backEnd, null, { locks, store: new MemorySecureStore(tabA.store) });
     await tabA.client.getUser();
-    expect((await clientB.getUser()).iban).toBe("bearer A2");
+    expect((await tabB.client.getUser()).iban).toBe("bearer A2");
     expect(backEnd.renewals).toBe(1);
   });
 
-  it("adopts another tab's renewal instead of signing out when both renewed at once without a lock", async () => {
-    const backEnd = new TokenBackEnd();
-    const tabA = await setUp(backEnd, expiredPair);
-    const tabB = new FreshProvider(new RefreshTokenApiClient(baseUrl, backEnd.fake.http()), new SecureTokenStorage(tabA.store), { locks: null });
-    await tabB.ready;
-    const clientB = new AuthApiClient(baseUrl, backEnd.fake.http(), tabB);
-    backEnd.hold();
-    const calls = [tabA.client.getUser(), clientB.getUser()];
-    await settle();
-    backEnd.release();
-    const users = await Promise.all(calls);
-    expect(users.map((user) => user.iban)).toEqual([`bearer ${backEnd.access}`, `bearer ${backEnd.access}`]);
-    expect(tabA.store.values.get("accessToken")).toBe(backEnd.access);
-    expect(tabB.currentStatus).toBe("authenticated");
+  it("keeps the session of two tabs renewing at once without Web Locks, whatever the interleaving", async () => {
+    // Each storage step and each answer of the back end takes its own time, as in a browser.
+    let seed = 7;
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const slowly = (store: MemorySecureStore) =>
+      Object.assign(store, {
+        read: async (key: string) => (await pause(random() * 6), MemorySecureStore.prototype.read.call(store, key)),
+        write: async (key: string, value: string) => (await pause(random() * 6), MemorySecureStore.prototype.write.call(store, key, value)),
+        delete: async (key: string) => (await pause(random() * 6), MemorySecureStore.prototype.delete.call(store, key)),
+      });
+    for (let round = 0; round < 25; round++) {
+      const backEnd = new TokenBackEnd();
+      backEnd.renewalDelay = () => random() * 10;
+      const storeA = slowly(new MemorySecureStore());
+      const tabA = await setUp(backEnd, expiredPair, { store: storeA });
+      const tabB = await setUp(backEnd, null, { store: slowly(storeA.otherTab()) });
+      const first = await Promise.all([tabA.client.getUser(), tabB.client.getUser()]);
+      expect(first.map((user) => user.iban), `round ${round}`).toEqual([`bearer ${backEnd.access}`, `bearer ${backEnd.access}`]);
+      // The next expiry: both tabs still hold a pair the back end renews.
+      backEnd.access = "expired";
+      const second = await Promise.all([tabB.client.getUser(), tabA.client.getUser()]);
+      expect(second.map((user) => user.iban), `round ${round}`).toEqual([`bearer ${backEnd.access}`, `bearer ${backEnd.access}`]);
+      expect([tabA.fresh.currentStatus, tabB.fresh.currentStatus]).toEqual(["authenticated", "authenticated"]);
+      expect(storedPair(storeA)).toMatchObject({ accessToken: backEnd.access, refreshToken: backEnd.refresh });
+    }
   });
 
   it("drops a renewal that finishes after sign-out", async () => {
@@ -240,6 +300,43 @@ describe("authentication status", () => {
     await expect(activation.login(AuthRequest.login("a", "b"))).rejects.toBeInstanceOf(DataFormatException);
     backEnd.fake.handler = () => failure(401, "INVALID_CREDENTIALS");
     await expect(activation.login(AuthRequest.login("a", "b"))).rejects.toBeInstanceOf(InvalidCredentialsException);
-    expect(store.values.get("accessToken")).toBe("A0");
+    expect(storedPair(store)).toMatchObject({ accessToken: "A0" });
+  });
+});
+
+describe("the stored pair", () => {
+  it("moves a pair stored by an earlier version under three keys into the record, still signed in", async () => {
+    const backEnd = new TokenBackEnd();
+    const { store, fresh, client } = await setUp(backEnd, { accessToken: "A0", expiresIn: "300", refreshToken: "R1" });
+    expect(fresh.currentStatus).toBe("authenticated");
+    expect([...store.values.keys()]).toEqual(["tokenPair"]);
+    expect(storedPair(store)).toEqual({ accessToken: "A0", expiresIn: 300, refreshToken: "R1" });
+    // The moved refresh token renews as before.
+    expect((await client.getUser()).iban).toBe("bearer A2");
+  });
+
+  it.each([
+    ["not JSON", "{accessToken"],
+    ["no access token", JSON.stringify({ refreshToken: "R1" })],
+    ["an access token of another type", JSON.stringify({ accessToken: 5, refreshToken: "R1" })],
+  ])("reads a record with %s as no sign-in", async (_, text) => {
+    const { fresh } = await setUp(new TokenBackEnd(), { tokenPair: text });
+    expect(fresh.currentStatus).toBe("unauthenticated");
+  });
+
+  it("follows another tab: uses the pair it renewed without renewing again, and signs out when it signs out", async () => {
+    const backEnd = new TokenBackEnd();
+    const tabA = await setUp(backEnd, expiredPair);
+    const tabB = await setUp(backEnd, null, { store: tabA.store.otherTab() });
+    await tabA.client.getUser();
+    await settle();
+    expect((await tabB.client.getUser()).iban).toBe("bearer A2");
+    expect(backEnd.renewals).toBe(1);
+
+    await tabA.fresh.clearToken();
+    await expect.poll(() => tabB.fresh.currentStatus).toBe("unauthenticated");
+    expect(tabB.statuses.at(-1)).toBe("unauthenticated");
+    await tabB.client.getUser().catch(() => undefined);
+    expect(backEnd.fake.requests.at(-1)!.headers.has("authorization")).toBe(false);
   });
 });

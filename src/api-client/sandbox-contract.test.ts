@@ -1,6 +1,6 @@
 // Every repository operation against the sandbox back end over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSandbox, type Sandbox } from "../../sandbox/server";
+import { startSandbox, type FaultRule, type Sandbox } from "../../sandbox/server";
 import { sampleAccounts, sampleCodes, takenIban } from "../../sandbox/sample-codes";
 import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
@@ -157,12 +157,12 @@ describe("account against the sandbox", () => {
 describe("token renewal against the sandbox", () => {
   it("renews expired tokens once for concurrent requests", async () => {
     const { user, receipts, store } = await signedIn();
-    const before = store.values.get("refreshToken");
+    const before = store.values.get("tokenPair");
     sandbox.expireTokens();
     sandbox.clearLog();
     await Promise.all([user.getUser(), user.getUser(), receipts.getCategories(), receipts.getReceipts(0)]);
     expect(sandbox.log().filter((entry) => entry.path === "/auth/token")).toHaveLength(1);
-    expect(store.values.get("refreshToken")).not.toBe(before);
+    expect(store.values.get("tokenPair")).not.toBe(before);
   });
 
   it("signs out when the back end refuses the renewal", async () => {
@@ -170,16 +170,22 @@ describe("token renewal against the sandbox", () => {
     sandbox.reset(); // forgets every token, refresh tokens included
     await expect(user.getUser()).rejects.toBeInstanceOf(ResponseException);
     expect(fresh.currentStatus).toBe("unauthenticated");
-    expect(store.values.has("accessToken")).toBe(false);
+    expect(store.values.has("tokenPair")).toBe(false);
   });
 
-  it("keeps the pair when the renewal cannot reach the back end", async () => {
+  it.each<[string, Partial<FaultRule>]>([
+    ["a dropped connection", { drop: true }],
+    ["a 503", { status: 503, body: JSON.stringify({ status: 503, error: { code: "UNKNOWN" } }) }],
+    ["a 429", { status: 429 }],
+    ["a gateway's HTML page", { status: 502, contentType: "text/html", body: "<html><h1>502 Bad Gateway</h1></html>" }],
+    ["a truncated answer", { status: 200, body: '{"accessTokenResponse": {' }],
+  ])("keeps the pair when the renewal gets %s, and renews on the next request", async (_, fault) => {
     const { user, fresh, store } = await signedIn();
     sandbox.expireTokens();
-    sandbox.addFault({ path: "/auth/token", drop: true, times: 1 });
+    sandbox.addFault({ path: "/auth/token", times: 1, ...fault });
     await expect(user.getUser()).rejects.toBeInstanceOf(NoConnectionException);
     expect(fresh.currentStatus).toBe("authenticated");
-    expect(store.values.has("refreshToken")).toBe(true);
+    expect(store.values.has("tokenPair")).toBe(true);
     expect((await user.getUser()).tarn).toBe(true);
   });
 });

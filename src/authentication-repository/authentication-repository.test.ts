@@ -24,7 +24,7 @@ describe("AuthenticationRepository", () => {
     expect(response.emailVerified).toBe(true);
     expect(fake.requests[0]!.json).toEqual({ username: "a@b.sk", password: "pass word", refreshToken: null, grantType: "password" });
     expect(fake.requests[0]!.headers.has("authorization")).toBe(false);
-    expect(Object.fromEntries(store.values)).toEqual({ accessToken: "A", expiresIn: "60", refreshToken: "R-A" });
+    expect(Object.fromEntries(store.values)).toEqual({ tokenPair: JSON.stringify({ accessToken: "A", expiresIn: 60, refreshToken: "R-A" }) });
   });
 
   it("registers, then confirms and signs in with the registration's refresh token", async () => {
@@ -40,7 +40,7 @@ describe("AuthenticationRepository", () => {
       ["PUT", "/api/registration/confirm", { email: "n@b.sk", regCode: "123456", refreshToken: "REG" }],
       ["POST", "/api/auth/token", { username: null, password: null, refreshToken: "REG", grantType: "refresh_token" }],
     ]);
-    expect(store.values.get("accessToken")).toBe("B");
+    expect(store.values.get("tokenPair")).toContain('"accessToken":"B"');
   });
 
   it("does not sign in when the code is refused", async () => {
@@ -63,12 +63,12 @@ describe("AuthenticationRepository", () => {
       ["POST", "/api/registration/change-forgot-password", '{"email":"a@b.sk","password":"new","verificationCode":" 12 "}'],
       ["POST", "/api/auth/token", '{"username":"a@b.sk","password":"new","refreshToken":null,"grantType":"password"}'],
     ]);
-    expect(store.values.get("accessToken")).toBe("C");
+    expect(store.values.get("tokenPair")).toContain('"accessToken":"C"');
   });
 
   it("signs out offline", async () => {
     const { store, repository } = setUp(() => "offline");
-    store.values.set("accessToken", "A");
+    store.values.set("tokenPair", JSON.stringify({ accessToken: "A", refreshToken: "R" }));
     await repository.logout();
     expect(store.values.size).toBe(0);
     const statuses: string[] = [];

@@ -190,4 +190,26 @@ describe("WebCryptoSecureStore", () => {
     await store.delete("pin");
     expect(await store.read("pin")).toBeNull();
   });
+
+  it("tells the other tabs which key changed, and never the value", async () => {
+    const factory = new IDBFactory();
+    const tabA = await WebCryptoSecureStore.create({ indexedDB: factory });
+    const tabB = await WebCryptoSecureStore.create({ indexedDB: factory });
+    const heardByB: (string | null)[] = [];
+    tabB.watch((key) => heardByB.push(key));
+    const heardByA: (string | null)[] = [];
+    tabA.watch((key) => heardByA.push(key));
+    const onTheWire: unknown[] = [];
+    const listener = new BroadcastChannel("trovena-secure-store");
+    listener.onmessage = (event: MessageEvent<unknown>) => onTheWire.push(event.data);
+
+    await tabA.write("tokenPair", secret);
+    await tabA.delete("pin");
+    await tabA.clearAll();
+    await expect.poll(() => heardByB).toEqual(["tokenPair", "pin", null]);
+    expect(await tabB.read("tokenPair")).toBeNull();
+    expect(heardByA, "a tab does not hear itself").toEqual([]);
+    expect(JSON.stringify(onTheWire)).not.toContain(secret);
+    listener.close();
+  });
 });

@@ -1,6 +1,8 @@
-import { MemorySecureStore, SecureStore } from "./secure-store";
+import { MemorySecureStore, SecureStore, type StoreChangeListener } from "./secure-store";
 
 export const SECURE_DB_NAME = "trovena-secure";
+/** Tabs of the app tell each other here which key they changed (the name only, never a value). */
+const CHANGE_CHANNEL = "trovena-secure-store";
 const DB_VERSION = 1;
 const KEY_STORE = "keys";
 const VALUE_STORE = "values";
@@ -17,6 +19,8 @@ export interface WebCryptoSecureStoreOptions {
   readonly indexedDB?: IDBFactory;
   /** Defaults to `crypto.subtle`, absent outside secure contexts. */
   readonly subtle?: SubtleCrypto;
+  /** How tabs hear each other's changes; defaults to the global BroadcastChannel. null: not at all. */
+  readonly broadcastChannel?: typeof BroadcastChannel | null;
 }
 
 /**
@@ -26,7 +30,9 @@ export interface WebCryptoSecureStoreOptions {
  * store keeps values in memory for the session and says so through `isPersistent`.
  *
  * Operations run one after another in call order, so a read started right after an unawaited write
- * sees that write.
+ * sees that write. Every change is announced to the app's other tabs by key name, and watchers are
+ * also told to re-read when the page comes back from the background, where a phone may have frozen
+ * it while another tab changed something.
  */
 export class WebCryptoSecureStore extends SecureStore {
   private readonly memory = new MemorySecureStore();
@@ -36,6 +42,9 @@ export class WebCryptoSecureStore extends SecureStore {
   private key: CryptoKey | undefined;
   private subtleCrypto: SubtleCrypto | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  private channel: BroadcastChannel | null | undefined;
+  private readonly listeners = new Set<StoreChangeListener>();
+  private hearsPageWake = false;
 
   constructor(private readonly options: WebCryptoSecureStoreOptions = {}) {
     super();
@@ -88,6 +97,7 @@ export class WebCryptoSecureStore extends SecureStore {
         try {
           const sealed = await this.seal(key, value);
           await this.request(VALUE_STORE, "readwrite", (store) => store.put(sealed, key));
+          this.announce(key);
           return;
         } catch {
           this.fallBackToMemory();
@@ -103,6 +113,7 @@ export class WebCryptoSecureStore extends SecureStore {
       if (!this.persistent) return;
       try {
         await this.request(VALUE_STORE, "readwrite", (store) => store.delete(key));
+        this.announce(key);
       } catch {
         // A value that cannot be deleted must not come back after a reload (a signed-out token pair):
         // drop the whole database, which makes every sealed value unreadable.
@@ -119,10 +130,58 @@ export class WebCryptoSecureStore extends SecureStore {
       if (!this.persistent) return;
       try {
         await this.request(VALUE_STORE, "readwrite", (store) => store.clear());
+        this.announce(null);
       } catch {
         this.fallBackToMemory();
         await this.dropDatabase();
       }
+    });
+  }
+
+  override watch(listener: StoreChangeListener): () => void {
+    this.listeners.add(listener);
+    this.changeChannel();
+    this.hearPageWake();
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(key: string | null): void {
+    for (const listener of [...this.listeners]) listener(key);
+  }
+
+  private announce(key: string | null): void {
+    try {
+      this.changeChannel()?.postMessage({ key });
+    } catch {
+      // Other tabs then learn of it when they next re-read.
+    }
+  }
+
+  private changeChannel(): BroadcastChannel | null {
+    if (this.channel !== undefined) return this.channel;
+    const Channel = this.options.broadcastChannel === undefined ? globalThis.BroadcastChannel : this.options.broadcastChannel;
+    this.channel = typeof Channel === "function" ? new Channel(CHANGE_CHANNEL) : null;
+    if (this.channel) {
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        const key = (event.data as { key?: unknown } | null)?.key;
+        this.notify(typeof key === "string" ? key : null);
+      };
+      // Node's channel would keep a test process alive; a page has no such notion.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
+    return this.channel;
+  }
+
+  private hearPageWake(): void {
+    if (this.hearsPageWake || typeof document === "undefined" || typeof window === "undefined") return;
+    this.hearsPageWake = true;
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") this.notify(null);
+    });
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) this.notify(null);
     });
   }
 

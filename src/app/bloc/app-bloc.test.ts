@@ -45,7 +45,7 @@ function setUp(stored: Record<string, string> = {}) {
     authenticationStatus: status,
     logout: () => {
       log.push("logout");
-      for (const key of ["accessToken", "expiresIn", "refreshToken"]) store.values.delete(key);
+      store.values.delete("tokenPair");
       status.add(AuthenticationStatus.unauthenticated);
       return Promise.resolve();
     },
@@ -140,9 +140,7 @@ describe("AppBloc", () => {
   it("deactivation clears the flag first, then signs out, deletes the PIN and clears the filter", async () => {
     const { bloc, store, log, statuses } = setUp({
       isAppActivated: "true",
-      accessToken: "a",
-      expiresIn: "1",
-      refreshToken: "r",
+      tokenPair: JSON.stringify({ accessToken: "a", expiresIn: 1, refreshToken: "r" }),
       pin: "digest",
     });
     await settle();

@@ -14,7 +14,7 @@ import { DeleteUserUseCase } from "./delete-user-use-case";
 function setUp(answer: FakeAnswer) {
   const fake = new FakeFetch(() => answer);
   const store = new MemorySecureStore();
-  store.values.set("accessToken", "A");
+  store.values.set("tokenPair", JSON.stringify({ accessToken: "A", refreshToken: "R" }));
   store.values.set("pin", "pbkdf2$1$AA==$AA==");
   const fresh = new FreshProvider(new RefreshTokenApiClient(baseUrl, fake.http()), new SecureTokenStorage(store), { locks: null });
   const useCase = new DeleteUserUseCase(
@@ -28,14 +28,14 @@ describe("DeleteUserUseCase", () => {
   it("signs out after the back end deleted the account", async () => {
     const { store, useCase, fresh } = setUp(json(null));
     await useCase.execute();
-    expect(store.values.has("accessToken")).toBe(false);
+    expect(store.values.has("tokenPair")).toBe(false);
     expect(fresh.currentStatus).toBe("unauthenticated");
   });
 
   it("leaves tokens and PIN in place when the deletion fails", async () => {
     const { store, useCase, fresh } = setUp("offline");
     await expect(useCase.execute()).rejects.toBeInstanceOf(NoConnectionException);
-    expect([...store.values.keys()].sort()).toEqual(["accessToken", "pin"]);
+    expect([...store.values.keys()].sort()).toEqual(["pin", "tokenPair"]);
     expect(fresh.currentStatus).toBe("authenticated");
   });
 });
