@@ -28,7 +28,8 @@ export async function benchScanning(options: { seconds?: number; cpuThrottling?:
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     headless: true,
-    args: chromiumArgs(["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${cameraFile}`]),
+    // The fake prompt lets the page at the camera on builds that ignore the granted permission.
+    args: chromiumArgs(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${cameraFile}`]),
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 780 } });

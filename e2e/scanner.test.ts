@@ -103,6 +103,8 @@ describe("scanner", () => {
   it.each([
     ["NotFoundError", "V zariadení sa nenašiel fotoaparát."],
     ["NotReadableError", "používa iná aplikácia"],
+    // What a browser without a camera prompt answers even where the site holds the permission.
+    ["NotSupportedError", "Prístup k fotoaparátu nie je povolený."],
   ])("a camera failing with %s is explained, and the manual entry stays at hand", async (name, text) => {
     const page = await scannerShowing(undefined, async (p) => {
       await p.context().addInitScript((errorName: string) => {

@@ -1,23 +1,49 @@
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "./chromium";
+import { cameraArgs, chromiumArgs, findChromium, honoursCameraPermission } from "./chromium";
 
 export interface LaunchOptions {
   /** A Y4M file the fake camera plays (re-read by Chromium each time the camera starts). */
   readonly fakeCameraFile?: string;
 }
 
-/** Starts headless Chromium with a fake camera device. */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  let executablePath: string;
+/** Where the fake prompt refuses: the twin that hosts the contexts without the camera permission. */
+const refusingTwins = new WeakMap<Browser, () => Promise<Browser>>();
+
+/** The Chromium the global set-up found; outside a test run, found here. */
+async function browserUnderTest(): Promise<{ executablePath: string; honoursPermission: boolean }> {
+  let executablePath: string | undefined;
+  let honoursPermission: boolean | undefined;
   try {
     executablePath = inject("chromiumPath");
+    honoursPermission = inject("chromiumHonoursCameraPermission");
   } catch {
-    executablePath = await findChromium();
+    // not inside a test run
   }
+  executablePath ??= await findChromium();
+  honoursPermission ??= await honoursCameraPermission(executablePath);
+  return { executablePath, honoursPermission };
+}
+
+/**
+ * Starts headless Chromium with a fake camera device. A context opened with `camera` holds the
+ * camera permission and one without is refused the camera, on every build: where the build ignores
+ * the permission (the bundled headless shell), the contexts without it live in a twin browser whose
+ * fake prompt refuses, since the fake prompt answers for the whole browser.
+ */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const { executablePath, honoursPermission } = await browserUnderTest();
   const extra = ["--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required"];
   if (options.fakeCameraFile) extra.push(`--use-file-for-fake-video-capture=${options.fakeCameraFile}`);
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs(extra) });
+  const launch = (refuse: boolean) =>
+    chromium.launch({ executablePath, headless: true, args: chromiumArgs([...extra, ...cameraArgs({ honoursPermission, refuse })]) });
+  const browser = await launch(false);
+  if (!honoursPermission) {
+    let twin: Promise<Browser> | undefined;
+    refusingTwins.set(browser, () => (twin ??= launch(true)));
+    browser.on("disconnected", () => void twin?.then((each) => each.close()));
+  }
+  return browser;
 }
 
 export interface PageProblems {
@@ -33,7 +59,8 @@ export async function openPage(
   browser: Browser,
   options: { camera?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: PageProblems }> {
-  const context = await browser.newContext({
+  const host = (!options.camera && (await refusingTwins.get(browser)?.())) || browser;
+  const context = await host.newContext({
     viewport: options.viewport ?? { width: 390, height: 780 },
     deviceScaleFactor: 1,
     isMobile: false,

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { findChromium } from "./chromium";
+import { findChromium, honoursCameraPermission } from "./chromium";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
@@ -12,6 +12,7 @@ export const e2eHttpTimeoutMs = 8000;
 declare module "vitest" {
   export interface ProvidedContext {
     chromiumPath: string;
+    chromiumHonoursCameraPermission: boolean;
     distDir: string;
     fixturesDir: string;
   }
@@ -35,7 +36,9 @@ export default async function setup(project: TestProject) {
     [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--config", path.join(root, "e2e/fixtures/vite.config.ts")],
     { cwd: root, stdio: "inherit" },
   );
-  project.provide("chromiumPath", await findChromium());
+  const chromiumPath = await findChromium();
+  project.provide("chromiumPath", chromiumPath);
+  project.provide("chromiumHonoursCameraPermission", await honoursCameraPermission(chromiumPath));
   project.provide("distDir", distDir);
   project.provide("fixturesDir", path.join(root, "e2e/.tmp/fixtures"));
 }

@@ -17,6 +17,8 @@ export type DecoderReply =
   | { readonly type: "warmUpFailed"; readonly message: string }
   | { readonly type: "decoded"; readonly id: number; readonly texts: readonly string[] }
   | { readonly type: "decodeFailed"; readonly id: number; readonly message: string }
+  /** The worker cannot turn this kind of picture into pixels; the page sends the next kind. */
+  | { readonly type: "frameRefused"; readonly id: number; readonly message: string }
   | { readonly type: "crashed"; readonly message: string };
 
 export interface QrDecoderServiceDeps {
@@ -52,7 +54,13 @@ export function createQrDecoderService(deps: QrDecoderServiceDeps): (request: De
     const { id, frame } = request;
     try {
       await prepare();
-      const pixels = isPixelFrame(frame) ? frame : toPixels(deps.bitmapToPixels, frame);
+      let pixels: PixelFrame;
+      try {
+        pixels = isPixelFrame(frame) ? frame : toPixels(deps.bitmapToPixels, frame);
+      } catch (error) {
+        deps.post({ type: "frameRefused", id, message: describe(error) });
+        return;
+      }
       const results = await deps.read(pixels);
       const texts = results.filter((result) => result.isValid !== false && result.text !== "").map((r) => r.text);
       deps.post({ type: "decoded", id, texts });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appReaderOptions, readInNode, prepareNodeDecoder } from "../../e2e/camera/node-decoder";
 import { lumaToRgba, renderQrFrame } from "../../e2e/camera/qr-frame";
 import { createQrDecoderService, type DecoderRequest, type QrDecoderServiceDeps } from "./qr-decoder-service";
-import { grabFrame, WorkerQrFrameDecoder } from "./qr-frame-decoder";
+import { WorkerQrFrameDecoder, type FramePath, type FrameGrabbers } from "./qr-frame-decoder";
 
 /** Stands in for the module worker: the real worker-side service, behind asynchronous messages. */
 class InProcessWorker extends EventTarget {
@@ -10,7 +10,11 @@ class InProcessWorker extends EventTarget {
   readonly requests: DecoderRequest[] = [];
   private readonly handle: (request: DecoderRequest) => Promise<void>;
 
-  constructor(deps: Partial<QrDecoderServiceDeps> = {}) {
+  constructor(
+    deps: Partial<QrDecoderServiceDeps> = {},
+    /** Throws as postMessage does for a picture this engine cannot transfer. */
+    private readonly checkTransfer: (request: DecoderRequest) => void = () => undefined,
+  ) {
     super();
     this.handle = createQrDecoderService({
       prepare: prepareNodeDecoder,
@@ -26,6 +30,7 @@ class InProcessWorker extends EventTarget {
 
   postMessage(request: DecoderRequest) {
     if (this.terminated) return;
+    this.checkTransfer(request);
     this.requests.push(request);
     setTimeout(() => void this.handle(request), 0);
   }
@@ -40,12 +45,17 @@ class InProcessWorker extends EventTarget {
 }
 
 const video = { videoWidth: 640, videoHeight: 480 } as HTMLVideoElement;
-const noBitmaps = () => Promise.reject(new TypeError("createImageBitmap is not defined"));
+const noPictures: Pick<FrameGrabbers, "videoFrame" | "bitmap"> = {
+  videoFrame: () => {
+    throw new TypeError("VideoFrame is not defined");
+  },
+  bitmap: () => Promise.reject(new TypeError("createImageBitmap is not defined")),
+};
 
 function decoderWith(worker: InProcessWorker, frame = lumaToRgba(renderQrFrame("O-ABC123"))) {
   const spawn = vi.fn(() => worker as unknown as Worker);
   const grabPixels = vi.fn(() => ({ ...frame, data: new Uint8ClampedArray(frame.data) }) as ImageData);
-  const decoder = new WorkerQrFrameDecoder({ spawn, grabBitmap: noBitmaps, grabPixels, warmUpTimeoutMs: 2_000 });
+  const decoder = new WorkerQrFrameDecoder({ spawn, grabbers: { ...noPictures, pixels: grabPixels }, warmUpTimeoutMs: 2_000 });
   return { decoder, spawn, grabPixels };
 }
 
@@ -94,7 +104,7 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
     const spawned = worker();
     const decoder = new WorkerQrFrameDecoder({
       spawn: () => spawned as unknown as Worker,
-      grabBitmap: noBitmaps,
+      grabbers: noPictures,
       warmUpTimeoutMs: 50,
     });
     await expect(decoder.decode(video)).rejects.toThrow(expected);
@@ -115,29 +125,97 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
   });
 });
 
-describe("grabFrame", () => {
-  const createImageBitmap = vi.fn(() => Promise.resolve({ kind: "bitmap" }));
+describe("WorkerQrFrameDecoder frame paths", () => {
+  const pixels = lumaToRgba(renderQrFrame("O-PATH1"));
 
-  class WrappingFrame {
-    kind = "frame";
-  }
-  class FailingFrame {
-    constructor() {
-      throw new DOMException("no frame yet", "InvalidStateError");
+  /** A camera picture as the page hands it over; the worker side turns it into the pixels above. */
+  class Picture {
+    closed = false;
+    constructor(readonly path: FramePath) {}
+    close() {
+      this.closed = true;
     }
   }
 
-  it.each([
-    ["wraps the camera picture in a VideoFrame where the engine has them", WrappingFrame, "frame"],
-    ["makes a bitmap where wrapping the video fails", FailingFrame, "bitmap"],
-    ["makes a bitmap where the engine has no VideoFrame", undefined, "bitmap"],
-  ])("%s", async (_name, videoFrame, expected) => {
-    vi.stubGlobal("VideoFrame", videoFrame);
-    vi.stubGlobal("createImageBitmap", createImageBitmap);
-    try {
-      expect(((await grabFrame(video)) as unknown as { kind: string }).kind).toBe(expected);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  const refuse = (message: string) => () => {
+    throw new DOMException(message, "NotSupportedError");
+  };
+
+  it.each<{
+    engine: string;
+    lacks?: Partial<Record<"videoFrame" | "bitmap", boolean>>;
+    transferRefused?: FramePath;
+    workerCannotDraw?: FramePath;
+    workerReadsPictures?: boolean;
+    grabs: FramePath[];
+  }>([
+    { engine: "with every path", grabs: ["videoFrame", "videoFrame"] },
+    { engine: "without VideoFrame", lacks: { videoFrame: true }, grabs: ["videoFrame", "bitmap", "bitmap"] },
+    { engine: "that cannot transfer a VideoFrame", transferRefused: "videoFrame", grabs: ["videoFrame", "bitmap", "bitmap"] },
+    { engine: "whose worker cannot draw a VideoFrame", workerCannotDraw: "videoFrame", grabs: ["videoFrame", "bitmap", "bitmap"] },
+    {
+      engine: "without VideoFrame or a bitmap of a video",
+      lacks: { videoFrame: true, bitmap: true },
+      grabs: ["videoFrame", "bitmap", "pixels", "pixels"],
+    },
+    { engine: "whose worker has no OffscreenCanvas", workerReadsPictures: false, grabs: ["pixels", "pixels"] },
+  ])("an engine $engine reads the code on the first frame and keeps the path that works", async (row) => {
+    const grabs: FramePath[] = [];
+    const pictures: Picture[] = [];
+    const picture = (path: FramePath) => {
+      grabs.push(path);
+      if (row.lacks?.[path as "videoFrame" | "bitmap"]) throw new TypeError(`no ${path} here`);
+      const made = new Picture(path);
+      pictures.push(made);
+      return made;
+    };
+    const worker = new InProcessWorker(
+      {
+        bitmapToPixels:
+          row.workerReadsPictures === false
+            ? undefined
+            : (frame) => {
+                if (frame instanceof Picture && frame.path === row.workerCannotDraw) refuse("cannot draw this")();
+                return pixels;
+              },
+      },
+      (request) => {
+        if (request.type === "decode" && request.frame instanceof Picture && request.frame.path === row.transferRefused) {
+          refuse("cannot transfer this")();
+        }
+      },
+    );
+    const decoder = new WorkerQrFrameDecoder({
+      spawn: () => worker as unknown as Worker,
+      grabbers: {
+        videoFrame: () => picture("videoFrame") as unknown as VideoFrame,
+        bitmap: () => Promise.resolve().then(() => picture("bitmap") as unknown as ImageBitmap),
+        pixels: () => {
+          grabs.push("pixels");
+          return { ...pixels, data: new Uint8ClampedArray(pixels.data) } as ImageData;
+        },
+      },
+    });
+
+    expect(await decoder.decode(video)).toEqual(["O-PATH1"]);
+    expect(await decoder.decode(video)).toEqual(["O-PATH1"]);
+    expect(grabs).toEqual(row.grabs);
+    expect(decoder.path).toBe(row.grabs.at(-1));
+    expect(decoder.broken).toBe(false);
+    // A picture left open holds a camera buffer: the worker closes those it got, the page the rest.
+    await vi.waitFor(() => expect(pictures.every((each) => each.closed)).toBe(true));
+  });
+
+  it("rejects when not even the pixels can be read, so the scanner counts the failure", async () => {
+    const decoder = new WorkerQrFrameDecoder({
+      spawn: () => new InProcessWorker() as unknown as Worker,
+      grabbers: {
+        pixels: () => {
+          throw new Error("No 2D context for reading the camera picture");
+        },
+      },
+    });
+    await expect(decoder.decode(video)).rejects.toThrow(/No 2D context/);
+    expect(decoder.broken).toBe(false);
   });
 });

@@ -66,34 +66,63 @@ export function spawnDecoderWorker(): Worker {
   return new Worker(new URL("./qr-decoder.worker.ts", import.meta.url), { type: "module", name: "qr-decoder" });
 }
 
+/** How a camera picture travels to the worker, from the cheapest for the page to the dearest. */
+export type FramePath = "videoFrame" | "bitmap" | "pixels";
+
+export interface FrameGrabbers {
+  /** Wraps the picture as it is, converting nothing on the page; the worker converts it. */
+  readonly videoFrame: (video: HTMLVideoElement) => VideoFrame;
+  /** Converts the picture to a bitmap on the page: 10–40 ms at 1280×720 on a slow phone. */
+  readonly bitmap: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+  /** Reads the pixels on the page, for a worker that cannot read pictures at all. */
+  readonly pixels: (video: HTMLVideoElement) => ImageData;
+}
+
+type PictureFrame = VideoFrame | ImageBitmap;
+type GrabbedFrame = PictureFrame | ImageData;
+
+/** The answer for a frame that the engine could not make, send or read by its path. */
+const refused = Symbol("refused");
+type Outcome = readonly string[] | Error | typeof refused;
+
 interface Pending {
-  readonly resolve: (texts: readonly string[]) => void;
-  readonly reject: (error: Error) => void;
+  readonly settle: (outcome: Outcome) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
 export interface WorkerQrFrameDecoderOptions {
   readonly spawn?: () => Worker;
-  /** Turns the video's frame into something to transfer; defaults to `grabFrame`. */
-  readonly grabBitmap?: (video: HTMLVideoElement) => Promise<TransferableFrame>;
-  /** Fallback that reads pixels on the page, for browsers whose worker cannot read bitmaps. */
-  readonly grabPixels?: (video: HTMLVideoElement) => ImageData;
+  /** How each path takes the video's current frame; by default the browser's own means. */
+  readonly grabbers?: Partial<FrameGrabbers>;
   /** The .wasm is about 400 KB gzip: allow for a slow network before calling the decoder failed. */
   readonly warmUpTimeoutMs?: number;
   readonly decodeTimeoutMs?: number;
 }
 
-/** The bundled WebAssembly decoder in a module worker, created on first use. */
+/**
+ * The bundled WebAssembly decoder in a module worker, created on first use. Frames go by the
+ * cheapest path that works here: where the engine cannot make, transfer or read a picture one way
+ * (no VideoFrame, no transfer of one, no bitmap of a video, no OffscreenCanvas in workers), that
+ * frame and every later one take the next way.
+ */
 export class WorkerQrFrameDecoder implements QrFrameDecoder {
   broken = false;
   private worker: Worker | undefined;
   private ready: Promise<void> | undefined;
-  private acceptsBitmaps = true;
+  private framePath: FramePath = "videoFrame";
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly readyWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private readonly grabbers: FrameGrabbers;
 
-  constructor(private readonly options: WorkerQrFrameDecoderOptions = {}) {}
+  constructor(private readonly options: WorkerQrFrameDecoderOptions = {}) {
+    this.grabbers = { ...browserFrameGrabbers, ...options.grabbers };
+  }
+
+  /** The path the next frame takes. */
+  get path(): FramePath {
+    return this.framePath;
+  }
 
   warmUp(): Promise<void> {
     if (this.broken) return Promise.reject(new Error("The decoder worker has failed"));
@@ -123,48 +152,60 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
 
   async decode(video: HTMLVideoElement): Promise<readonly string[]> {
     await this.warmUp();
-    const id = this.nextId++;
-    const bitmap = this.acceptsBitmaps ? await this.grabBitmapOrFallBack(video) : undefined;
-    const frame = bitmap ?? this.grabPixels(video);
-    if (this.broken) {
-      bitmap?.close();
-      throw new Error("The decoder worker has failed");
+    for (;;) {
+      const path = this.framePath;
+      const outcome = await this.decodeBy(path, video);
+      if (outcome !== refused) return outcome;
+      // Another frame in flight may have stepped down already.
+      if (this.framePath === path) this.framePath = path === "videoFrame" ? "bitmap" : "pixels";
     }
-    const request: DecoderRequest = { type: "decode", id, frame };
-    const transfer: Transferable[] = bitmap ? [bitmap] : [(frame as ImageData).data.buffer];
-    return new Promise<readonly string[]>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.fail(new Error("The decoder stopped answering")),
-        this.options.decodeTimeoutMs ?? 5_000,
-      );
-      this.pending.set(id, { resolve, reject, timer });
-      try {
-        this.post(request, transfer);
-      } catch (error) {
-        // Not transferred, so still ours: an open camera frame held on to stalls the camera.
-        bitmap?.close();
-        this.settle(id, toError(error));
-      }
-    });
   }
 
   dispose(): void {
     this.fail(new Error("The decoder was disposed"));
   }
 
-  private async grabBitmapOrFallBack(video: HTMLVideoElement): Promise<TransferableFrame | undefined> {
-    const grab = this.options.grabBitmap ?? grabFrame;
+  private async decodeBy(path: FramePath, video: HTMLVideoElement): Promise<readonly string[] | typeof refused> {
+    let frame: GrabbedFrame;
     try {
-      return await grab(video);
-    } catch {
-      // Some engines cannot make a bitmap of a video: read the pixels here from now on.
-      this.acceptsBitmaps = false;
-      return undefined;
+      frame = await this.grab(path, video);
+    } catch (error) {
+      if (path === "pixels") throw toError(error);
+      return refused;
     }
+    if (this.broken) {
+      closeFrame(frame);
+      throw new Error("The decoder worker has failed");
+    }
+    const id = this.nextId++;
+    const transfer: Transferable[] = isPixels(frame) ? [frame.data.buffer] : [frame];
+    const outcome = await new Promise<Outcome>((settle) => {
+      const timer = setTimeout(
+        () => this.fail(new Error("The decoder stopped answering")),
+        this.options.decodeTimeoutMs ?? 5_000,
+      );
+      this.pending.set(id, { settle, timer });
+      try {
+        this.post({ type: "decode", id, frame }, transfer);
+      } catch (error) {
+        // Not transferred, so still ours: an open camera frame held on to stalls the camera.
+        closeFrame(frame);
+        this.settle(id, path === "pixels" ? toError(error) : refused);
+      }
+    });
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
   }
 
-  private grabPixels(video: HTMLVideoElement): ImageData {
-    return (this.options.grabPixels ?? grabPixelsOnPage)(video);
+  private async grab(path: FramePath, video: HTMLVideoElement): Promise<GrabbedFrame> {
+    switch (path) {
+      case "videoFrame":
+        return this.grabbers.videoFrame(video);
+      case "bitmap":
+        return this.grabbers.bitmap(video);
+      case "pixels":
+        return this.grabbers.pixels(video);
+    }
   }
 
   private post(request: DecoderRequest, transfer: Transferable[] = []): void {
@@ -187,7 +228,7 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
   private onReply(reply: DecoderReply): void {
     switch (reply.type) {
       case "ready":
-        this.acceptsBitmaps &&= reply.acceptsBitmaps;
+        if (!reply.acceptsBitmaps) this.framePath = "pixels";
         for (const waiter of this.readyWaiters.splice(0)) waiter.resolve();
         break;
       case "warmUpFailed":
@@ -199,19 +240,21 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
       case "decodeFailed":
         this.settle(reply.id, new Error(`Decoding failed: ${reply.message}`));
         break;
+      case "frameRefused":
+        this.settle(reply.id, refused);
+        break;
       case "crashed":
         this.fail(new Error(`The decoder crashed: ${reply.message}`));
         break;
     }
   }
 
-  private settle(id: number, outcome: readonly string[] | Error): void {
+  private settle(id: number, outcome: Outcome): void {
     const entry = this.pending.get(id);
     if (!entry) return;
     this.pending.delete(id);
     clearTimeout(entry.timer);
-    if (outcome instanceof Error) entry.reject(outcome);
-    else entry.resolve(outcome);
+    entry.settle(outcome);
   }
 
   /** The worker cannot be trusted any more: answer everyone waiting and let it go. */
@@ -224,24 +267,26 @@ export class WorkerQrFrameDecoder implements QrFrameDecoder {
   }
 }
 
-/** A picture of one camera frame that can be handed to the worker. */
-export type TransferableFrame = ImageBitmap | VideoFrame;
-
-/**
- * The video's current frame, to transfer to the worker. A `VideoFrame` wraps the camera's picture
- * as it is, and the worker converts it to pixels; `createImageBitmap` converts it on this thread,
- * which at 1280×720 takes 10–40 ms of the page's time on a slow phone, ten times a second.
- */
-export function grabFrame(video: HTMLVideoElement): Promise<TransferableFrame> {
-  if (typeof VideoFrame === "function") {
-    try {
-      return Promise.resolve(new VideoFrame(video));
-    } catch {
-      // An engine that cannot wrap this video still makes bitmaps of it.
-    }
-  }
-  return createImageBitmap(video);
+function isPixels(frame: GrabbedFrame): frame is ImageData {
+  return "data" in frame;
 }
+
+function closeFrame(frame: GrabbedFrame): void {
+  if (!isPixels(frame)) frame.close();
+}
+
+/** The browser's own ways of taking the video's current frame. */
+export const browserFrameGrabbers: FrameGrabbers = {
+  videoFrame(video) {
+    if (typeof VideoFrame !== "function") throw new TypeError("This engine has no VideoFrame");
+    return new VideoFrame(video);
+  },
+  async bitmap(video) {
+    if (typeof createImageBitmap !== "function") throw new TypeError("This engine has no createImageBitmap");
+    return createImageBitmap(video);
+  },
+  pixels: grabPixelsOnPage,
+};
 
 let pageCanvas: HTMLCanvasElement | undefined;
 

@@ -57,6 +57,7 @@ describe("WebCameraPermission", () => {
     { outcome: "NotAllowedError", stateAfter: "denied", answer: "permanentlyDenied" },
     { outcome: "NotAllowedError", stateAfter: "prompt", answer: "denied" },
     { outcome: "NotFoundError", stateAfter: "prompt", answer: "unavailable" },
+    { outcome: "NotSupportedError", stateAfter: "prompt", answer: "permanentlyDenied" },
     { outcome: "NotReadableError", stateAfter: "granted", answer: "granted" },
   ])("a request where the camera $outcome with the state then $stateAfter answers $answer", async (row) => {
     const camera = cameraThat(row.outcome);
@@ -72,6 +73,14 @@ describe("WebCameraPermission", () => {
       mediaDevices: cameraThat("NotAllowedError"),
     });
     expect(await permission.request()).toBe("denied");
+    expect(await permission.status()).toBe("denied");
+    expect(await permission.request()).toBe("permanentlyDenied");
+    expect(await permission.status()).toBe("permanentlyDenied");
+  });
+
+  it("a browser that refuses without asking stays refused for good, though its permission state reads prompt", async () => {
+    const camera = cameraThat("NotSupportedError");
+    const permission = new WebCameraPermission({ permissions: permissionsWith("prompt"), mediaDevices: camera });
     expect(await permission.status()).toBe("denied");
     expect(await permission.request()).toBe("permanentlyDenied");
     expect(await permission.status()).toBe("permanentlyDenied");

@@ -21,6 +21,8 @@ export class WebCameraPermission extends CameraPermission {
   /** The answer of this session's last request, for browsers whose state cannot be queried. */
   private answered: CameraPermissionStatus | undefined;
   private refusals = 0;
+  /** The browser refused without asking, which it will do every time. */
+  private refusedUnasked = false;
 
   constructor(private readonly options: WebCameraPermissionOptions = {}) {
     super();
@@ -37,7 +39,7 @@ export class WebCameraPermission extends CameraPermission {
     if (typeof devices?.getUserMedia !== "function") return "unavailable";
     const state = await this.queryState();
     if (state === "granted") return "granted";
-    if (state === "denied") return "permanentlyDenied";
+    if (state === "denied" || this.refusedUnasked) return "permanentlyDenied";
     if (state === "prompt") return "denied";
     if (this.answered) return this.answered;
     return this.guessFromDevices(devices);
@@ -80,6 +82,11 @@ export class WebCameraPermission extends CameraPermission {
         // that no prompt will lift: show the way to the settings rather than a button that does nothing.
         return this.refusals >= 2 ? "permanentlyDenied" : "denied";
       }
+      case "NotSupportedError":
+        // Browsers without a camera prompt (some embedded and headless ones) answer this at once,
+        // whatever the site's permission says: another tap on the button would change nothing.
+        this.refusedUnasked = true;
+        return "permanentlyDenied";
       case "NotFoundError":
       case "DevicesNotFoundError":
       case "OverconstrainedError":

@@ -124,6 +124,7 @@ describe("WebCameraScanner", () => {
 
   it.each([
     { thrown: new DOMException("denied", "NotAllowedError"), kind: "notAllowed" },
+    { thrown: new DOMException("Not supported", "NotSupportedError"), kind: "notAllowed" },
     { thrown: new DOMException("none", "NotFoundError"), kind: "notFound" },
     { thrown: new DOMException("busy", "NotReadableError"), kind: "busy" },
     { thrown: new TypeError("odd"), kind: "unknown" },

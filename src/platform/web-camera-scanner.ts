@@ -31,6 +31,9 @@ function cameraErrorKindOf(error: unknown): CameraErrorKind {
     case "NotAllowedError":
     case "PermissionDeniedError":
     case "SecurityError":
+    case "NotSupportedError":
+      // NotSupportedError: browsers that have no way to ask (some embedded and headless ones) refuse
+      // every page so, whatever the site's permission says.
       return "notAllowed";
     case "NotFoundError":
     case "DevicesNotFoundError":
