@@ -219,3 +219,37 @@ describe("the IBAN field", () => {
     expect(app.sandbox.state.customers.get(demo.email)?.iban).toBe("SK4409000000000123456789");
   });
 });
+
+describe("the search field", () => {
+  it("has one clear control; Escape clears without a search; back closes the search, then leaves the app", async () => {
+    await signInWithNewPin(page, demo, pin);
+    await visible(page.getByRole("button", { name: "Vyhľadať" })).click();
+    const search = visible(page.getByRole("searchbox", { name: "Vyhľadať" }));
+    await search.pressSequentially("Zelen");
+    await expect.poll(() => searches().length).toBeGreaterThan(0);
+    // The browser adds no clear button of its own beside the app's.
+    expect(await search.evaluate((input: HTMLInputElement) => input.type)).toBe("text");
+    await visible(page.getByRole("button", { name: "Vymazať" })).waitFor();
+
+    const before = archiveRequests().length;
+    await page.keyboard.press("Escape");
+    expect(await search.inputValue()).toBe("");
+    await page.waitForTimeout(600);
+    expect(archiveRequests().length, "Escape sends no search, as the clear icon").toBe(before);
+
+    await page.goBack();
+    await expect.poll(() => search.count()).toBe(0);
+    await visible(page.getByRole("heading", { name: "Doklady" })).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+});
+
+function searches() {
+  return app.sandbox.log().filter((entry) => entry.path === "/receipts/search");
+}
+
+/** The list's requests: a search, or the whole archive when the search text went. */
+function archiveRequests() {
+  return app.sandbox.log().filter((entry) => entry.path === "/receipts/search" || entry.path === "/receipts");
+}

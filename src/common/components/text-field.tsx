@@ -45,7 +45,9 @@ export interface TextFieldProps {
 
   readonly id?: string;
   readonly name?: string;
-  readonly type?: "text" | "email" | "password" | "tel" | "search" | "url";
+  readonly type?: "text" | "email" | "password" | "tel" | "url";
+  /** The input's role where its type does not give the right one (a search field). */
+  readonly role?: "searchbox";
   readonly inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   readonly enterKeyHint?: "enter" | "done" | "go" | "next" | "previous" | "search" | "send";
   readonly autoComplete?: string;

@@ -14,7 +14,8 @@ function isTrap(state: unknown): boolean {
 
 /**
  * Connects the navigator to the browser's back button. While something can be closed (a route
- * above the first, or the loading overlay that swallows back), one extra history entry sits on top
+ * above the first, something open on the screen that takes back itself, or the loading overlay
+ * that swallows back), one extra history entry sits on top
  * of the app's entry; pressing back consumes it, the navigator handles the back, and the entry is
  * put back if something is still open. With nothing to close there is no extra entry, so back
  * leaves the app, as on a phone.
@@ -43,7 +44,7 @@ export class HistoryBinding {
   /** Re-evaluates whether the extra entry is needed (call when the overlay shows or hides). */
   sync(): void {
     if (this.pendingBack) return;
-    const wanted = this.navigator.depth > 1 || this.navigator.isBlocked();
+    const wanted = this.navigator.depth > 1 || this.navigator.isBlocked() || this.navigator.interceptsBack;
     if (wanted && !this.hasTrap) {
       this.history.pushState({ [TRAP]: true }, "");
       this.hasTrap = true;

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import type { Navigator } from "./navigator";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -41,4 +41,19 @@ export function useCanGoBack(): boolean {
   const scope = useContext(RouteContext);
   const index = navigator.stack.findIndex((entry) => entry.id === scope?.id);
   return index > 0;
+}
+
+/**
+ * While `active`, back on this component's route (the back button, the browser's back) runs
+ * `onBack` instead of closing the route.
+ */
+export function useBackInterception(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const routeId = useContext(RouteContext)?.id;
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active || routeId === undefined) return;
+    return navigator.interceptBack(routeId, () => latest.current());
+  }, [active, navigator, routeId]);
 }

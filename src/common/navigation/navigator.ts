@@ -97,17 +97,48 @@ export class Navigator {
     for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
   }
 
-  /** Whether back or dismissal would close the top route now. */
+  private backHandlers: { readonly routeId: number; readonly handler: () => void }[] = [];
+
+  /**
+   * While registered, back on the route `routeId` runs `handler` instead of closing the route:
+   * something open on the screen itself (the search bar of the main screen) closes first. The
+   * newest registration of the top route wins. Returns the function that removes it.
+   */
+  interceptBack(routeId: number, handler: () => void): () => void {
+    const registration = { routeId, handler };
+    this.backHandlers = [...this.backHandlers, registration];
+    this.notify();
+    return () => {
+      this.backHandlers = this.backHandlers.filter((each) => each !== registration);
+      this.notify();
+    };
+  }
+
+  /** Whether back is taken by the top route itself (see `interceptBack`). */
+  get interceptsBack(): boolean {
+    return this.topBackHandler() !== undefined;
+  }
+
+  private topBackHandler(): (() => void) | undefined {
+    const top = this.top;
+    return top && this.backHandlers.findLast((each) => each.routeId === top.id)?.handler;
+  }
+
+  /** Whether back or dismissal would close the top route (or what is open on it) now. */
   canMaybePop(): boolean {
     const top = this.top;
-    if (!top || this.entries.length < 2 || this.isBlocked()) return false;
+    if (!top || this.isBlocked()) return false;
+    if (this.interceptsBack) return true;
+    if (this.entries.length < 2) return false;
     return top.route.canPop?.() ?? true;
   }
 
-  /** What the back arrow, the browser's back and a dismissal do; returns whether a route closed. */
+  /** What the back arrow, the browser's back and a dismissal do; returns whether something closed. */
   maybePop(): boolean {
     if (!this.canMaybePop()) return false;
-    this.pop(undefined);
+    const handler = this.topBackHandler();
+    if (handler) handler();
+    else this.pop(undefined);
     return true;
   }
 

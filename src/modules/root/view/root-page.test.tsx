@@ -106,6 +106,40 @@ describe("root screen", () => {
     expect(screen.getByRole<HTMLInputElement>("searchbox", { name: "Vyhľadať" }).value).toBe("");
   });
 
+  it("search: Escape clears like the clear icon, without a search; on the empty field it closes, as back does", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const root = openRoot({ filter: new ReceiptFilter({ priceTo: 30 }) });
+    fireEvent.click(screen.getByRole("button", { name: "Vyhľadať" }));
+    const field = screen.getByRole<HTMLInputElement>("searchbox", { name: "Vyhľadať" });
+    // A plain text input: a search input would bring the browser's own clear button.
+    expect(field.type).toBe("text");
+    fireEvent.input(field, { target: { value: "ml" } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    root.written.length = 0;
+
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(field.value).toBe("");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(root.written).toEqual([]);
+    fireEvent.keyDown(field, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("searchbox")).toBeNull());
+    expect(root.written.at(-1)).toEqual(new ReceiptFilter({ priceTo: 30 }));
+
+    // The phone's back closes an open search and leaves the screen where it is.
+    fireEvent.click(screen.getByRole("button", { name: "Vyhľadať" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await act(() => void root.navigator.maybePop());
+    await waitFor(() => expect(screen.queryByRole("searchbox")).toBeNull());
+    expect(routeNames(root.navigator)).toEqual(["Screen"]);
+    expect(root.navigator.canMaybePop()).toBe(false);
+  });
+
   it("changing the tab closes an open search", async () => {
     const root = openRoot({ filter: new ReceiptFilter({ query: "x" }) });
     fireEvent.click(screen.getByRole("button", { name: "Vyhľadať" }));

@@ -3,7 +3,7 @@ import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar, AppBarAction } from "../../../common/components/app-bar";
 import { Artwork } from "../../../common/components/artwork";
 import { colors } from "../../../common/components/theme";
-import { useNavigator } from "../../../common/navigation/navigator-context";
+import { useBackInterception, useNavigator } from "../../../common/navigation/navigator-context";
 import { FilterPage } from "../../filter/view/filter-page";
 import { RootBloc } from "../bloc/root-bloc";
 import { ToggleSearch } from "../bloc/root-events";
@@ -14,6 +14,8 @@ export function ReceiptsAppBar() {
   const bloc = useBloc(RootBloc);
   const isSearchActive = useBlocSelector(bloc, (state) => state.isSearchActive);
   const navigator = useNavigator();
+  // The phone's back closes the search first, as the back arrow does, before it leaves the app.
+  useBackInterception(isSearchActive, () => bloc.add(ToggleSearch(false)));
 
   if (isSearchActive) {
     return (
