@@ -26,4 +26,11 @@ export class AppRepository {
   setAppActivated(flag: boolean): Promise<void> {
     return this.store.write(appActivatedKey, flag ? "true" : "false");
   }
+
+  /** Calls the listener when another tab may have changed "isAppActivated" (read it again). Returns the cancel. */
+  watchAppActivated(listener: () => void): () => void {
+    return this.store.watch((key) => {
+      if (key === null || key === appActivatedKey) listener();
+    });
+  }
 }

@@ -13,6 +13,7 @@ import {
   AppDeactivated,
   AppStarted,
   IntroSkipped,
+  UserLoggedIn,
 } from "./app-events";
 import { AppStatus } from "./app-state";
 
@@ -181,6 +182,41 @@ describe("AppBloc", () => {
     expect(store.values.has("pin")).toBe(false);
     expect(store.values.get("isAppActivated")).toBe("true");
     expect(log).toContain("setReceiptFilter null");
+  });
+
+  it.each([
+    ["the PIN screen", [] as const, AppStatus.unauthenticated],
+    ["the main screen", [UserLoggedIn()] as const, AppStatus.authenticated],
+  ])("follows a sign-out or lock-out in another tab from %s to pre-login, leaving the deletions to that tab", async (_, events, from) => {
+    const { bloc, store, log, statuses } = setUp({ isAppActivated: "true", isIntroSkipped: "true" });
+    bloc.add(AppStarted());
+    await settle();
+    for (const event of events) bloc.add(event);
+    await settle();
+    expect(statuses.at(-1)).toBe(from);
+    log.length = 0;
+
+    const otherTab = store.otherTab();
+    // Another tab re-activating changes nothing here; clearing the flag does.
+    await otherTab.write("isAppActivated", "true");
+    await settle();
+    expect(statuses.at(-1)).toBe(from);
+    await otherTab.write("isAppActivated", "false");
+    await settle();
+    expect(statuses.at(-1)).toBe(AppStatus.activation);
+    expect(log).toContain("setReceiptFilter null");
+    expect(log.filter((line) => line === "logout" || line === "deletePin" || line.startsWith("write"))).toEqual([]);
+  });
+
+  it("ignores another tab's sign-out while nobody is signed in here", async () => {
+    const { bloc, store, statuses } = setUp({ isIntroSkipped: "true" });
+    bloc.add(AppStarted());
+    await settle();
+    bloc.add(AnonymousScannerStarted());
+    await settle();
+    await store.otherTab().write("isAppActivated", "false");
+    await settle();
+    expect(statuses).toEqual([AppStatus.activation, AppStatus.publicScanner]);
   });
 
   it("an unauthenticated status while the app is not activated changes nothing", async () => {

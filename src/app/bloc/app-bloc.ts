@@ -2,10 +2,10 @@ import { AuthenticationStatus } from "../../api-client/fresh-provider";
 import type { Stream } from "../../api-client/stream";
 import type { AppRepository } from "../../app-repository";
 import { Bloc, type Emitter } from "../../common/bloc/bloc";
-import { RefreshTokenExpired, UserLoggedIn, type AppEvent } from "./app-events";
+import { ActivationChangedElsewhere, RefreshTokenExpired, UserLoggedIn, type AppEvent } from "./app-events";
 import { AppStatus, initialAppState, type AppState } from "./app-state";
 
-type Flags = Pick<AppRepository, "isIntroSkipped" | "setIntroSkipped" | "isAppActivated" | "setAppActivated">;
+type Flags = Pick<AppRepository, "isIntroSkipped" | "setIntroSkipped" | "isAppActivated" | "setAppActivated" | "watchAppActivated">;
 
 /** What the app controller needs of the sign-in: sign-out and the status it publishes. */
 export interface Session {
@@ -24,13 +24,18 @@ export interface ReceiptFilterStore {
 // No side effects: `void` rather than `never`, so the controller still fits the React bindings.
 type AppEmitter = Emitter<AppState, void>;
 
+/** The statuses that belong to a customer signed in on this device. */
+const signedInStatuses: ReadonlySet<AppStatus> = new Set([AppStatus.activationConfirmation, AppStatus.unauthenticated, AppStatus.authenticated]);
+
 /**
  * The app status, from the two start-up flags and the authentication status. Every write is read
  * back before the status changes, so a write that did not take effect leaves the customer where
- * they are.
+ * they are. Every open tab follows the others: a sign-out or lock-out (the activation flag
+ * cleared) or an expired sign-in (the token pair gone) in one moves them all to the pre-login screen.
  */
 export class AppBloc extends Bloc<AppEvent, AppState, void> {
   private readonly cancelStatus: () => void;
+  private readonly cancelActivationWatch: () => void;
 
   constructor(
     private readonly appRepository: Flags,
@@ -49,14 +54,17 @@ export class AppBloc extends Bloc<AppEvent, AppState, void> {
       UserLoggedIn: (_e, emitter: AppEmitter) => to(emitter, AppStatus.authenticated),
       AppDeactivated: this.onAppDeactivated,
       RefreshTokenExpired: this.onRefreshTokenExpired,
+      ActivationChangedElsewhere: this.onActivationChangedElsewhere,
     });
     this.cancelStatus = authenticationRepository.authenticationStatus.subscribe((status) => {
       this.onAuthenticationStatus(status).catch((error: unknown) => this.reportError(error));
     });
+    this.cancelActivationWatch = appRepository.watchAppActivated(() => this.add(ActivationChangedElsewhere()));
   }
 
   protected override onClose(): void {
     this.cancelStatus();
+    this.cancelActivationWatch();
   }
 
   private onAppStarted = async (_event: unknown, emitter: AppEmitter) => {
@@ -94,6 +102,15 @@ export class AppBloc extends Bloc<AppEvent, AppState, void> {
     // session's search or filter.
     await this.receiptRepository.setReceiptFilter(null);
     to(emitter, AppStatus.activation);
+  };
+
+  private onActivationChangedElsewhere = async (_event: unknown, emitter: AppEmitter) => {
+    if (!signedInStatuses.has(emitter.state.status)) return;
+    if (await this.appRepository.isAppActivated()) return;
+    // Signed out or locked out in another tab, which has deleted the tokens and the PIN: this one
+    // shows the same start screen and keeps no filter for whoever signs in next.
+    await this.receiptRepository.setReceiptFilter(null);
+    if (signedInStatuses.has(emitter.state.status)) to(emitter, AppStatus.activation);
   };
 
   private async onAuthenticationStatus(status: AuthenticationStatus): Promise<void> {

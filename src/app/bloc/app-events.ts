@@ -7,6 +7,7 @@ export const ActivationConfirmed = () => ({ type: "ActivationConfirmed" }) as co
 export const UserLoggedIn = () => ({ type: "UserLoggedIn" }) as const;
 export const AppDeactivated = () => ({ type: "AppDeactivated" }) as const;
 export const RefreshTokenExpired = () => ({ type: "RefreshTokenExpired" }) as const;
+export const ActivationChangedElsewhere = () => ({ type: "ActivationChangedElsewhere" }) as const;
 
 export type AppEvent =
   | ReturnType<typeof AppStarted>
@@ -17,4 +18,5 @@ export type AppEvent =
   | ReturnType<typeof ActivationConfirmed>
   | ReturnType<typeof UserLoggedIn>
   | ReturnType<typeof AppDeactivated>
-  | ReturnType<typeof RefreshTokenExpired>;
+  | ReturnType<typeof RefreshTokenExpired>
+  | ReturnType<typeof ActivationChangedElsewhere>;

@@ -123,6 +123,19 @@ describe("PIN unlock", () => {
     expect(tabA.state.incorrectPinCount).toBe(5);
   });
 
+  it("reads the count at every submit: a lock-out reached in another tab refuses even the right PIN here", async () => {
+    const { users } = devices();
+    await users.saveNewPin("2580");
+    const tabA = new VerifyPinBloc(users);
+    const tabB = new VerifyPinBloc(users);
+    await settle();
+    await wrongEntries(tabB, 5);
+    const verify = vi.spyOn(users, "verifyPin");
+    await enter(tabA, "2580");
+    expect(tabA.state).toMatchObject({ status: FormStatus.submissionFailure, incorrectPinCount: 5 });
+    expect(verify).not.toHaveBeenCalled();
+  });
+
   it("finishes a lock-out found at start and checks no further PIN", async () => {
     const { users } = devices();
     await users.saveNewPin("2580");

@@ -25,6 +25,9 @@ export class VerifyPinBloc extends PinBloc {
   }
 
   protected override async isPinValid(pin: string, e: PinEmitter): Promise<boolean> {
+    // Another tab may have counted wrong entries since this page opened.
+    const counted = await this.pins.getIncorrectPinCount();
+    if (counted > e.state.incorrectPinCount) e.emit(copyWith(e.state, { incorrectPinCount: counted }));
     // Locked out already (here or in another tab): sign-out follows, nothing more is checked.
     if (e.state.incorrectPinCount >= maxIncorrectPinCount) return false;
     try {
