@@ -22,13 +22,29 @@ export type Interceptor = (request: HttpRequest, next: (request: HttpRequest) =>
 /** Where the debug log goes. */
 export type Logger = (message: string) => void;
 
+/** The part of XMLHttpRequest an upload uses. */
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  "open" | "setRequestHeader" | "send" | "abort" | "getAllResponseHeaders" | "status" | "responseText" | "onload" | "onerror" | "ontimeout" | "onprogress"
+> & { readonly upload: Pick<XMLHttpRequestUpload, "onprogress" | "onload"> };
+
 export interface HttpClientOptions {
   /** Defaults to the global fetch. */
   readonly fetch?: typeof fetch;
-  /** A request without a complete answer within this time fails as NoConnectionException. Default 60 s. */
+  /**
+   * A request without a complete answer within this time fails as NoConnectionException. Default
+   * 60 s. An upload is given this long without progress instead, so a slow connection that keeps
+   * sending may take longer.
+   */
   readonly timeoutMs?: number;
   /** Debug log; default: console.debug in development builds only. null: no log. */
   readonly logger?: Logger | null;
+  /**
+   * Makes the request object for multipart uploads, which report their progress. Defaults to
+   * XMLHttpRequest where it exists, unless a `fetch` of its own is given; null: uploads go
+   * through fetch under the plain deadline.
+   */
+  readonly uploadRequest?: (() => UploadRequest) | null;
 }
 
 /** Returns a copy of the request with one header set (names are lower case). */
@@ -63,15 +79,19 @@ export class HttpClient {
   readonly logger: Logger | null;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly uploadRequest: (() => UploadRequest) | null;
 
   constructor(options: HttpClientOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 60_000;
     this.logger = options.logger === undefined ? defaultLogger : options.logger;
+    this.uploadRequest =
+      options.uploadRequest !== undefined ? options.uploadRequest : options.fetch || typeof XMLHttpRequest !== "function" ? null : () => new XMLHttpRequest();
   }
 
   /** Sends the request as it is. Rejects with NoConnectionException when no complete answer arrives. */
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.body instanceof FormData && this.uploadRequest) return this.upload(request, request.body, this.uploadRequest());
     const headers = new Headers(request.headers);
     let body: BodyInit | undefined;
     if (request.body instanceof FormData) {
@@ -94,4 +114,60 @@ export class HttpClient {
       throw new NoConnectionException({ cause: error });
     }
   }
+
+  /**
+   * A multipart upload, which a phone on a weak uplink may take minutes to send: it fails only
+   * after `timeoutMs` without any progress (bytes going out, or the answer coming in), so a dead
+   * connection still ends as a lost connection within that time.
+   */
+  private upload(request: HttpRequest, body: FormData, xhr: UploadRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const fail = (cause: unknown) => {
+        clearTimeout(timer);
+        reject(new NoConnectionException({ cause }));
+      };
+      const progressed = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          xhr.onload = xhr.onerror = xhr.ontimeout = null;
+          xhr.abort();
+          fail(new DOMException(`no progress for ${this.timeoutMs} ms`, "TimeoutError"));
+        }, this.timeoutMs);
+      };
+      xhr.upload.onprogress = progressed;
+      xhr.upload.onload = progressed;
+      xhr.onprogress = progressed;
+      xhr.onerror = () => fail(new TypeError("the upload failed"));
+      xhr.ontimeout = () => fail(new DOMException("the upload timed out", "TimeoutError"));
+      xhr.onload = () => {
+        clearTimeout(timer);
+        resolve({ request, status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), bodyText: xhr.responseText });
+      };
+      try {
+        xhr.open(request.method, request.url);
+        // The browser writes the multipart content type itself, with its boundary.
+        for (const [name, value] of Object.entries(request.headers)) if (name !== "content-type") xhr.setRequestHeader(name, value);
+        if (!("accept" in request.headers)) xhr.setRequestHeader("accept", "application/json");
+        progressed();
+        xhr.send(body);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  }
+}
+
+function parseHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(":");
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // A header the Headers class refuses tells us nothing we read.
+    }
+  }
+  return headers;
 }

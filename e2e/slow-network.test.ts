@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { crc32, deflateSync } from "node:zlib";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { sampleCodes } from "../sandbox/sample-codes";
+import { e2eHttpTimeoutMs } from "./support/global-setup";
+import { passIntro, requestsTo } from "./support/faults";
+import { useTestApp } from "./support/roads";
+import { saveShot } from "./support/shots";
+
+// A phone on a weak uplink: sending a photo takes longer than the app waits for an answer, but
+// the connection works, so the upload must finish.
+
+const { app, openApp } = useTestApp();
+const photoFile = path.resolve(import.meta.dirname, ".tmp/slow-network-photo.png");
+/** What a weak mobile uplink manages, in bytes per second. */
+const uplinkBytesPerSecond = 24 * 1024;
+
+/** A PNG of noise, which no compression makes smaller: `side` × `side` pixels, about 3 × side² bytes. */
+function noisePng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < side; y++) rows.push(Buffer.concat([Buffer.alloc(1), randomBytes(side * 3)]));
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
+}
+
+beforeAll(() => {
+  mkdirSync(path.dirname(photoFile), { recursive: true });
+  // Sent at the uplink's pace, the photo takes about twice as long as the app waits for an answer.
+  const side = Math.ceil(Math.sqrt((uplinkBytesPerSecond * (e2eHttpTimeoutMs / 1000) * 2) / 3));
+  writeFileSync(photoFile, noisePng(side));
+});
+
+/** Public scanner → an unknown receipt → "Nahlásiť" → one photo taken. */
+async function photoTaken(page: Page): Promise<void> {
+  await passIntro(page);
+  await page.getByRole("button", { name: "Overiť doklad" }).click();
+  // With the camera on, manual entry sits in the scanner's menu.
+  await page.getByRole("button", { name: "Otvoriť ponuku" }).click();
+  await page.getByRole("button", { name: "Zadať UID/doklad bez QR" }).click();
+  await page.getByTestId("findReceiptForm_uid_textField").fill(sampleCodes.notFoundWithReportId);
+  await page.getByTestId("findReceiptForm_action_raisedButton").click();
+  await page.getByRole("button", { name: "Nahlásiť" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("Odfotiť doklad").click();
+  await (await chooser).setFiles(photoFile);
+  await page.getByTestId("report-image-card").waitFor();
+}
+
+describe("a slow uplink", () => {
+  it("finishes a photo upload that takes longer than the app waits for an answer", { timeout: 90_000 }, async () => {
+    const { page, context } = await openApp({ camera: true });
+    await photoTaken(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: uplinkBytesPerSecond });
+    const started = Date.now();
+    await page.getByRole("button", { name: "Pokračovať" }).click();
+    await saveShot(page, "slow-network", "uploading");
+    await page.getByTestId("additionalInfo_branchName_textField").waitFor({ timeout: 60_000 });
+    const took = Date.now() - started;
+    await saveShot(page, "slow-network", "uploaded");
+    expect(took, "the upload was throttled past the app's wait").toBeGreaterThan(e2eHttpTimeoutMs);
+    expect(requestsTo(app.sandbox, { path: "/public/receipts/reported/photo", method: "POST" })).toBe(1);
+    const report = [...app.sandbox.state.reports.values()].find((each) => each.photos.length > 0);
+    expect(report?.photos[0]?.size).toBeGreaterThan(uplinkBytesPerSecond * (e2eHttpTimeoutMs / 1000));
+  });
+});
