@@ -294,15 +294,16 @@ const scenarios: Scenario[] = [
     arrange: () => Promise.resolve(),
     // The camera starts with the tab and reads the code in front of it at once.
     act: (page) => rootTab(page, "Skener").click(),
-    // A malformed answer is outside what the scanner tells the customer about: it stays quiet and
-    // goes on reading codes.
-    outcome: (kind) => (connectionLost(kind) ? { message: messages.noInternetScanner } : { silent: true }),
+    outcome: (kind) => ({ message: connectionLost(kind) ? messages.noInternetScanner : messages.unknown }),
     async kept(page) {
       await page.getByLabel("Náhľad fotoaparátu").waitFor();
       await page.getByRole("button", { name: "Otvoriť ponuku" }).waitFor();
     },
     async recover(page) {
-      // The code is still in front of the camera: the next read after the throttle goes through.
+      // A code whose answer nobody understood is not tried again while it lies in view; coming
+      // back to the tab reads it afresh.
+      await rootTab(page, "Prehľad").click();
+      await rootTab(page, "Skener").click();
       await page.getByText("Kontrola dokladu").waitFor({ timeout: 20_000 });
     },
   },

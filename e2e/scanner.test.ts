@@ -38,15 +38,15 @@ describe("scanner", () => {
     await expect.poll(() => page.getByText(notFoundTitle).count()).toBe(0);
   });
 
-  it("an expired offline receipt is not found; Zrušiť closes the dialog without a message and scans again", async () => {
+  it("an expired offline receipt is not found; Zrušiť closes the dialog without a message and the camera reads on", async () => {
     const page = await scannerShowing(sampleCodes.offlineExpired);
     await page.getByText(notFoundTitle).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Zrušiť" }).click();
-    // The camera restarts with the code still in view: it is read again, at most once per 2 s.
-    await page.getByText(notFoundTitle).waitFor({ timeout: 20_000 });
-    expect(lookups(sampleCodes.offlineExpired)).toHaveLength(2);
-    const [first, second] = lookups(sampleCodes.offlineExpired).map((e) => Date.parse(e.at));
-    expect(second! - first!).toBeGreaterThanOrEqual(2000);
+    await expect.poll(() => page.getByText(notFoundTitle).count()).toBe(0);
+    await page.getByRole("button", { name: "Informácie" }).waitFor();
+    // The receipt still in view is the one just dismissed: it does not open the dialog again.
+    await page.waitForTimeout(4000);
+    expect(lookups(sampleCodes.offlineExpired)).toHaveLength(1);
     expect(await page.getByText("Pokladničný doklad bol nahlásený").count()).toBe(0);
   });
 

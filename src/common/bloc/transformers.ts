@@ -121,6 +121,22 @@ export function throttle<E>(ms: number, inner: Transformer<E> = concurrent()): T
   };
 }
 
+/**
+ * Events for which `drop` answers true go no further: they neither reach the handler nor count
+ * for the transformers after this one (a throttle's window starts with the next passing event).
+ */
+export function skipWhen<E>(drop: (event: E) => boolean, inner: Transformer<E> = concurrent()): Transformer<E> {
+  return (start) => {
+    const next = inner(start);
+    return {
+      dispatch(event) {
+        if (!drop(event)) next.dispatch(event);
+      },
+      dispose: () => next.dispose(),
+    };
+  };
+}
+
 /** Throttle, then drop while the previous handler still runs (scanner, list paging). */
 export function throttleDroppable<E>(ms: number): Transformer<E> {
   return throttle(ms, droppable());

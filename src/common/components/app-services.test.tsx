@@ -10,6 +10,7 @@ import {
   useSnackBar,
   type SnackBar,
 } from "./app-services";
+import { RouteContext } from "../navigation/navigator-context";
 
 let showError: (message: string) => void;
 let snackBar: SnackBar;
@@ -76,6 +77,46 @@ describe("message bars", () => {
     expect(screen.getByText("Doklad bol uložený")).toBeTruthy();
     step(() => vi.advanceTimersByTime(100 + 250));
     expect(screen.queryByText("Doklad bol uložený")).toBeNull();
+  });
+
+  it("a success bar ends the error bars shown before it; another error bar does not", () => {
+    render(
+      <AppServicesProvider overlayStore={new LoadingOverlayStore()}>
+        <Probe />
+      </AppServicesProvider>,
+    );
+    step(() => showError("Nastala neznáma chyba"));
+    step(() => snackBar.show("Doklad už existuje", { background: "#B3261E" }));
+    expect(visibleAlerts()).toEqual(["Nastala neznáma chyba"]);
+    step(() => snackBar.show("Pokladničný doklad bol nahlásený", { background: "#2E4482" }));
+    expect(visibleAlerts()).toEqual([]);
+  });
+
+  it("an error bar goes when the screen that showed it is covered or closed", () => {
+    let setScreen: (screen: "top" | "covered" | "closed") => void = () => undefined;
+    function Screen() {
+      const [state, set] = useState<"top" | "covered" | "closed">("top");
+      setScreen = set;
+      if (state === "closed") return null;
+      return (
+        <RouteContext.Provider value={{ id: 1, isTop: state === "top" }}>
+          <Probe />
+        </RouteContext.Provider>
+      );
+    }
+    render(
+      <AppServicesProvider overlayStore={new LoadingOverlayStore()}>
+        <Screen />
+      </AppServicesProvider>,
+    );
+    step(() => showError("Nesprávny e-mail alebo heslo"));
+    step(() => setScreen("covered"));
+    expect(visibleAlerts()).toEqual([]);
+    step(() => setScreen("top"));
+    step(() => showError("Nastala neznáma chyba"));
+    expect(visibleAlerts()).toEqual(["Nastala neznáma chyba"]);
+    step(() => setScreen("closed"));
+    expect(visibleAlerts()).toEqual([]);
   });
 
   it("hides the snack bar on request", () => {

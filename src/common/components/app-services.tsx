@@ -12,6 +12,7 @@ import {
 } from "react";
 import "./theme.css";
 import "./app-services.css";
+import { useIsTopRoute } from "../navigation/navigator-context";
 import { LoadingAnimation } from "./loading-animation";
 import { useSwipeToDismiss } from "./swipe-to-dismiss";
 import { colors, cx } from "./theme";
@@ -85,7 +86,9 @@ export interface SnackBar {
 }
 
 interface AppServices {
-  readonly showError: (message: string) => void;
+  /** Shows an error bar; returns its id for `dismissError`. */
+  readonly showError: (message: string) => number;
+  readonly dismissError: (id: number) => void;
   readonly snackBar: SnackBar;
   readonly overlay: LoadingOverlayStore;
 }
@@ -102,9 +105,24 @@ function useOverlayStore(): LoadingOverlayStore {
   return useContext(AppServicesContext)?.overlay ?? loadingOverlayStore;
 }
 
-/** Shows a message in a red bar at the top for 5 seconds; several may be shown at once. */
+/**
+ * Shows a message in a red bar at the top for 5 seconds; several may be shown at once. A bar
+ * tells what went wrong on the screen that showed it: once that screen is closed or covered (a
+ * retry succeeded and moved on), its bars go at once instead of standing over the next screen.
+ */
 export function useErrorBar(): (message: string) => void {
-  return useAppServices().showError;
+  const { showError, dismissError } = useAppServices();
+  const isTop = useIsTopRoute();
+  const shown = useRef(new Set<number>());
+  const dismissShown = useCallback(() => {
+    for (const id of shown.current) dismissError(id);
+    shown.current.clear();
+  }, [dismissError]);
+  useEffect(() => {
+    if (!isTop) dismissShown();
+  }, [isTop, dismissShown]);
+  useEffect(() => dismissShown, [dismissShown]);
+  return useCallback((message: string) => void shown.current.add(showError(message)), [showError]);
 }
 
 /** The bottom message bar: one at a time, 4 seconds, red with white text unless told otherwise. */
@@ -206,9 +224,13 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
       const id = nextId.current++;
       setErrors((current) => [...current, { id, message }]);
       later(() => dismissError(id), ERROR_BAR_DURATION);
+      return id;
     },
     [later, dismissError],
   );
+
+  const errorsShown = useRef<readonly ErrorBarEntry[]>([]);
+  errorsShown.current = errors;
 
   const hideSnack = useCallback(
     (id: number | null, direction: 1 | -1 | 0 = 0) => {
@@ -229,6 +251,10 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
       show(text, options) {
         const id = nextId.current++;
         if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
+        // A bar in another colour than the error red tells of a success: the errors before it are over.
+        if (!isErrorColour(options?.background)) {
+          for (const entry of errorsShown.current) dismissError(entry.id);
+        }
         // The new bar replaces the old one at once, without waiting for its exit.
         setSnack({
           id,
@@ -243,12 +269,12 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
         setSnack(null);
       },
     }),
-    [later, hideSnack],
+    [later, hideSnack, dismissError],
   );
 
   const services = useMemo<AppServices>(
-    () => ({ showError, snackBar, overlay: overlayStore }),
-    [showError, snackBar, overlayStore],
+    () => ({ showError, dismissError: (id: number) => dismissError(id), snackBar, overlay: overlayStore }),
+    [showError, dismissError, snackBar, overlayStore],
   );
 
   const overlayVisible = useSyncExternalStore(
@@ -259,6 +285,9 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
   // While the overlay is up the page below takes no focus, taps or keys, and is hidden from
   // assistive technology, which hears the overlay's status instead.
   const content = useRef<HTMLDivElement>(null);
+  const errorHost = useRef<HTMLDivElement>(null);
+  const snackHost = useRef<HTMLDivElement>(null);
+  useBarSpace(content, errorHost, snackHost, [errors, snack]);
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
@@ -276,17 +305,64 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
           <LoadingAnimation />
         </div>
       )}
-      <div className="error-bars">
+      <div ref={errorHost} className="error-bars">
         {errors.map((entry) => (
           <ErrorBar key={entry.id} entry={entry} onDismiss={dismissError} />
         ))}
       </div>
       {/* A lasting live region: a region created together with its text is often not read out. */}
-      <div className="snack-bar-host" role="status" aria-live="polite">
+      <div ref={snackHost} className="snack-bar-host" role="status" aria-live="polite">
         {snack && <TextSnackBar key={snack.id} entry={snack} onDismiss={hideSnack} />}
       </div>
     </AppServicesContext.Provider>
   );
+}
+
+function isErrorColour(background: string | undefined): boolean {
+  return background === undefined || background.toLowerCase() === colors.error.toLowerCase();
+}
+
+type ElementRef = { readonly current: HTMLElement | null };
+
+/**
+ * No bar may cover the screen's own controls: while bars are shown, the app's content gives up
+ * the room they take at the top (error bars) and at the bottom (the snack bar), as a phone's
+ * screen makes room for its keyboard. Bars on their way out give their room back at once.
+ */
+function useBarSpace(content: ElementRef, errorHost: ElementRef, snackHost: ElementRef, changes: readonly unknown[]) {
+  useLayoutEffect(() => {
+    const box = content.current;
+    if (!box) return;
+    const measure = () => {
+      const top = errorBarsBottom(errorHost.current);
+      const bottom = snackBarHeight(snackHost.current);
+      box.style.setProperty("--app-bars-top", `${top}px`);
+      box.style.setProperty("--app-bars-bottom", `${bottom}px`);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    for (const host of [errorHost.current, snackHost.current]) if (host) observer.observe(host);
+    return () => observer.disconnect();
+  }, changes);
+}
+
+/** The lowest edge of the error bars still shown, measured from the top of the window, plus a gap. */
+function errorBarsBottom(host: HTMLElement | null): number {
+  if (!host) return 0;
+  const shown = Array.from(host.querySelectorAll<HTMLElement>(".error-bar:not(.is-leaving):not(.is-leaving-down)"));
+  if (shown.length === 0) return 0;
+  // Layout offsets, not client rectangles: the bars slide in by transform, which moves no layout.
+  const lowest = Math.max(...shown.map((bar) => bar.offsetTop + bar.offsetHeight));
+  return Math.ceil(host.getBoundingClientRect().top + lowest + 8);
+}
+
+/** The room the snack bar takes above the bottom edge, less the safe area the screens keep anyway. */
+function snackBarHeight(host: HTMLElement | null): number {
+  const bar = host?.querySelector<HTMLElement>(".snack-bar");
+  if (!host || !bar || bar.getAttribute("aria-hidden") === "true") return 0;
+  const safeArea = Math.max(0, (parseFloat(getComputedStyle(bar).paddingBottom) || 0) - 16);
+  return Math.ceil(Math.max(0, host.offsetHeight - safeArea));
 }
 
 function ErrorBar({ entry, onDismiss }: { entry: ErrorBarEntry; onDismiss: (id: number, direction: 1 | -1) => void }) {

@@ -70,7 +70,7 @@ describe("ChangePasswordBloc", () => {
 
   it.each([
     ["a wrong old password", new InvalidPasswordException("Nesprávne staré heslo"), ["Nesprávne staré heslo", null]],
-    ["a wrong old password without text", new InvalidPasswordException(), [null, null]],
+    ["a wrong old password without text (the fallback text)", new InvalidPasswordException(), ["Nastala neznáma chyba", null]],
     ["a rule of the new password", new ValidationException({ newPassword: "Slabé heslo" }), [null, "Slabé heslo"]],
     [
       "both field messages",

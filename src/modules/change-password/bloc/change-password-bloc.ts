@@ -7,7 +7,7 @@ import { copyWith } from "../../../common/bloc/copy-with";
 import { ConfirmedPassword } from "../../../common/models/confirmed-password";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Password } from "../../../common/models/text-inputs";
-import { errorMessageOf } from "../../../domain/errors/error-message";
+import { errorMessageOf, unknownErrorText } from "../../../domain/errors/error-message";
 import type {
   ChangePasswordEvent,
   ConfirmedPasswordChanged,
@@ -107,7 +107,8 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         );
       }
     } else if (error instanceof InvalidPasswordException) {
-      e.emit(copyWith(e.state, { oldPasswordErrorMessage: error.message || null }));
+      // Without the back end's text the field would stay silent and the screen seem to do nothing.
+      e.emit(copyWith(e.state, { oldPasswordErrorMessage: error.message || unknownErrorText }));
     } else {
       e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     }

@@ -6,7 +6,7 @@ import {
 } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
-import { ScanBloc } from "./scan-bloc";
+import { ScanBloc, settledCodeRestMs } from "./scan-bloc";
 import { EnterManuallyPressed, InfoPressed, QrCodeScanned, ReturnedFromNavigation } from "./scan-events";
 import type { ScanSideEffect } from "./scan-side-effects";
 import type { ScanState } from "./scan-state";
@@ -119,15 +119,51 @@ describe("ScanBloc", () => {
     expect(observed).toEqual([]);
   });
 
-  it("a malformed answer clears the overlay, goes to the observer, shows nothing and keeps scanning", async () => {
+  /** The camera's view: the code on every frame (10 a second) for `ms`. */
+  async function inView(bloc: ScanBloc, code: string, ms: number) {
+    for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+      bloc.add(QrCodeScanned(code));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+  }
+
+  it("a malformed answer is reported once, goes to the observer, and its code is not tried again while in view", async () => {
     const { bloc, verify, states, effects } = setUp();
     const malformed = new TypeError("createdAt");
     bloc.add(QrCodeScanned("X"));
     verify.fail(malformed);
     await vi.advanceTimersByTimeAsync(0);
-    expect(effects).toEqual([]);
+    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: malformed }]);
     expect(states.at(-1)).toEqual(st(false, true));
     expect(observed).toEqual([malformed]);
+
+    await inView(bloc, "X", 10_000);
+    expect(verify.calls).toEqual(["X"]);
+    // Another code is read at once.
+    bloc.add(QrCodeScanned("Y"));
+    expect(verify.calls).toEqual(["X", "Y"]);
+  });
+
+  it.each([
+    ["a verification page", (verify: FakeFinder<FindReceiptResponse>) => verify.answer(signedInAnswer)],
+    ["the not-found dialog", (verify: FakeFinder<FindReceiptResponse>) => verify.fail(new ReceiptNotFoundInVortaException("Nie je", 5))],
+  ])("after %s has closed, the code still in view waits until it has been out of sight for a while", async (_name, end) => {
+    const { bloc, verify } = setUp();
+    bloc.add(QrCodeScanned("A"));
+    end(verify);
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(ReturnedFromNavigation());
+
+    await inView(bloc, "A", 10_000);
+    expect(verify.calls).toEqual(["A"]);
+    // Out of sight for less than the rest, then back: still the same receipt.
+    await vi.advanceTimersByTimeAsync(settledCodeRestMs - 500);
+    await inView(bloc, "A", 500);
+    expect(verify.calls).toEqual(["A"]);
+    // Gone long enough: shown again, it is a new road.
+    await vi.advanceTimersByTimeAsync(settledCodeRestMs);
+    bloc.add(QrCodeScanned("A"));
+    expect(verify.calls).toEqual(["A", "A"]);
   });
 
   it("shows the help banner for 5 s", async () => {

@@ -2,7 +2,7 @@ import { NoConnectionException } from "../../../api-client/api-exceptions/no-con
 import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
-import { throttleDroppable } from "../../../common/bloc/transformers";
+import { skipWhen, throttleDroppable } from "../../../common/bloc/transformers";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import type { QrCodeScanned, ScanEvent } from "./scan-events";
 import {
@@ -25,9 +25,17 @@ type ScanEmitter = Emitter<ScanState, ScanSideEffect>;
 /** How long the help banner replaces the title bar. */
 export const descriptionDurationMs = 5000;
 
+/** How long a code whose road has ended must stay out of sight before it is looked up again. */
+export const settledCodeRestMs = 3000;
+
 /**
  * The scanner's controller. A camera delivers the same code on every frame while it is in view:
  * the 2 s throttle and the `scannerEnabled` flag together keep that to one lookup at a time.
+ *
+ * A code whose road has ended (its pages or dialogs closed, or a lookup that failed outside the
+ * catalogue) is settled: the receipt usually still lies in front of the camera, and looking it
+ * up again would reopen what the customer just finished. It is taken again once it has been out
+ * of sight for `settledCodeRestMs`; any other code is taken at once.
  */
 export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
   constructor(
@@ -37,15 +45,37 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
   ) {
     super(initialScanState);
     this.handle({
-      QrCodeScanned: [this.onQrCodeScanned, throttleDroppable(2000)],
+      QrCodeScanned: [this.onQrCodeScanned, skipWhen(this.isSettled, throttleDroppable(2000))],
       ReturnedFromNavigation: this.onReturnedFromNavigation,
       EnterManuallyPressed: (_e, emitter: ScanEmitter) => emitter.sideEffect(ShowEnterManuallyDialog()),
       InfoPressed: this.onInfoPressed,
     });
   }
 
+  /** The code of the last lookup, until the scanner takes over again. */
+  private lookedUp: string | undefined;
+  private settled: { readonly code: string; lastSeen: number } | undefined;
+
+  private settle(code: string) {
+    this.settled = { code, lastSeen: Date.now() };
+  }
+
+  /** Whether a scan is of the settled code, still (or again, too soon) in view. */
+  private isSettled = ({ qrCode }: ReturnType<typeof QrCodeScanned>): boolean => {
+    const settled = this.settled;
+    if (!settled || settled.code !== qrCode) return false;
+    const now = Date.now();
+    if (now - settled.lastSeen >= settledCodeRestMs) {
+      this.settled = undefined;
+      return false;
+    }
+    settled.lastSeen = now;
+    return true;
+  };
+
   private onQrCodeScanned = async ({ qrCode }: ReturnType<typeof QrCodeScanned>, emitter: ScanEmitter) => {
     if (!emitter.state.scannerEnabled) return;
+    this.lookedUp = qrCode;
     emitter.emit(copyWith(emitter.state, { loading: true, scannerEnabled: false }));
     let unexpected: { error: unknown } | undefined;
     try {
@@ -65,8 +95,12 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
       }
     }
     if (unexpected) {
-      // Outside the catalogue (a malformed answer): nothing opens that could re-enable scanning
-      // later, so enable it here or the camera would run on without ever reading a code again.
+      // Outside the catalogue (a malformed answer): the customer hears of it once, and the code is
+      // settled so that it is not tried again every 2 s while it lies in view. Nothing opens that
+      // could re-enable scanning later, so enable it here for the next code.
+      this.settle(qrCode);
+      this.lookedUp = undefined;
+      emitter.sideEffect(HandleException(qrCode, unexpected.error instanceof Error ? unexpected.error : new Error(String(unexpected.error))));
       emitter.emit(copyWith(emitter.state, { loading: false, scannerEnabled: true }));
       throw unexpected.error;
     }
@@ -74,6 +108,8 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
   };
 
   private onReturnedFromNavigation = (_event: unknown, emitter: ScanEmitter) => {
+    if (this.lookedUp !== undefined) this.settle(this.lookedUp);
+    this.lookedUp = undefined;
     emitter.emit(copyWith(emitter.state, { scannerEnabled: true }));
     emitter.sideEffect(StartScanner());
   };

@@ -4,7 +4,11 @@ import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../ap
 
 export const StartScanner = () => ({ type: "StartScanner" }) as const;
 export const ShowEnterManuallyDialog = () => ({ type: "ShowEnterManuallyDialog" }) as const;
-export const HandleException = (qrCode: string, exception: ResponseException | NoConnectionException) =>
+/**
+ * A lookup failed. Besides the catalogue's failures also one outside it (a malformed answer),
+ * which the view reports as the unknown error.
+ */
+export const HandleException = (qrCode: string, exception: ResponseException | NoConnectionException | Error) =>
   ({ type: "HandleException", qrCode, exception }) as const;
 export const NavigateToPublicReceiptVerification = (response: PublicFindReceiptResponse) =>
   ({ type: "NavigateToPublicReceiptVerification", response }) as const;
