@@ -20,6 +20,8 @@ export interface DateTextFieldProps {
   readonly label: string;
   /** Receives the picked date (local midnight), or null when cleared. */
   readonly onChange: (date: Date | null) => void;
+  /** A message under the field (a required date, a range in the wrong order). */
+  readonly error?: string | null;
   readonly id?: string;
   readonly "data-testid"?: string;
 }
@@ -36,7 +38,7 @@ function today(): Date {
  * A date chosen from the platform's calendar. The input is read-only and asks for no keyboard:
  * a tap (or Enter / Space) opens the picker instead of a caret.
  */
-export function DateTextField({ pickers, initialDate, label, onChange, id, "data-testid": testId }: DateTextFieldProps) {
+export function DateTextField({ pickers, initialDate, label, onChange, error, id, "data-testid": testId }: DateTextFieldProps) {
   const [text, setText] = useState(() => (initialDate ? toDatePickerString(initialDate) : ""));
   const picked = useRef<Date | null>(null);
   // Numbers the picker requests: only the newest one's answer counts. A picker dismissed in a way
@@ -79,6 +81,7 @@ export function DateTextField({ pickers, initialDate, label, onChange, id, "data
     <TextField
       variant="box"
       label={label}
+      error={error}
       id={id}
       data-testid={testId}
       value={text}

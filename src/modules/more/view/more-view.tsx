@@ -1,4 +1,4 @@
-import { KeyRound, Landmark, Phone } from "lucide-react";
+import { FileDown, KeyRound, Landmark, Phone } from "lucide-react";
 // The public layout signs in through the app status; the document address is build configuration.
 import { AppConfig } from "../../../app/app-config";
 import { AppBloc } from "../../../app/bloc/app-bloc";
@@ -17,6 +17,7 @@ import { InAppBrowser } from "../../../platform/in-app-browser";
 import { ChangeIbanDialog } from "../../change-iban/view/change-iban-page";
 import { ChangePasswordPage } from "../../change-password/view/change-password-page";
 import { ChangePhoneDialog } from "../../change-phone/view/change-phone-page";
+import { ExportPage } from "../../export/view/export-page";
 import { LogoutDialog } from "../../pin/view/pin-page";
 import { MoreBloc } from "../bloc/more-bloc";
 import {
@@ -90,6 +91,7 @@ export function SignedInMoreView() {
     <div className="more-view">
       <FilledScrollView className="more-view__column">
         <ChangeDataSection />
+        <ReceiptsSection />
         <AboutAppSection />
         <div className="flex-spacer more-view__space" />
         <FilledButton onClick={() => bloc.add(LogoutEvent())} data-testid="more_logout">
@@ -131,6 +133,21 @@ function ChangeDataSection() {
           />
         </>
       )}
+    </section>
+  );
+}
+
+function ReceiptsSection() {
+  const navigator = useNavigator();
+  return (
+    <section>
+      <SectionHeader title="Doklady" />
+      <MoreListTile
+        icon={<FileDown size={24} aria-hidden="true" />}
+        title="Exportovať doklady"
+        onTap={() => void navigator.push(ExportPage.route())}
+        data-testid="more_export"
+      />
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { toDateTimeString } from "../../../common/format/date";
-import { toCurrencyString, toDecimalString } from "../../../common/format/money";
+import { toCurrencyString } from "../../../common/format/money";
+import { receiptItemLine } from "../../../common/format/receipt-text";
 import type { SharedText } from "../../../platform/share-sheet";
 
 /**
@@ -18,13 +19,7 @@ export function receiptSummary(receipt: ReceiptDetail): SharedText {
   const items = receipt.items ?? [];
   if (items.length > 0) {
     lines.push("", "Položky:");
-    for (const item of items) {
-      // A line with quantity 0 has no unit price, as on the detail screen.
-      const unit = item.quantity === 0 ? item.price : item.price / item.quantity;
-      const name = item.name ?? "";
-      const amounts = `${toDecimalString(item.quantity)} * ${toCurrencyString(unit)} = ${toCurrencyString(item.price)}`;
-      lines.push(name === "" ? amounts : `${name}: ${amounts}`);
-    }
+    for (const item of items) lines.push(receiptItemLine(item));
   }
   if (receipt.uid) lines.push("", `UID pokladničného dokladu: ${receipt.uid}`);
   return { title: merchant === "" ? "Doklad" : `Doklad – ${merchant}`, text: lines.join("\n") };

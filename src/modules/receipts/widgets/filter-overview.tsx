@@ -1,24 +1,18 @@
 import { toCurrencyString } from "../../../common/format/money";
 import { toDatePickerString } from "../../../common/format/date";
+import { rangeText } from "../../../common/format/range-text";
 import { colors } from "../../../common/components/theme";
 import { TextButton } from "../../../common/components/text-button";
 import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { FilterTile } from "../../filter/view/filter-page";
 import "./receipts.css";
 
-function range<T>(from: T | null, to: T | null, format: (value: T) => string): string | null {
-  if (from !== null && to !== null) return `${format(from)} - ${format(to)}`;
-  if (from !== null) return `Od ${format(from)}`;
-  if (to !== null) return `Do ${format(to)}`;
-  return null;
-}
-
 /** The tiles that describe a filter; the search text is never among them. */
 export function filterSummary(filter: ReceiptFilter): string[] {
   const texts = [
     filter.categories && filter.categories.length > 0 ? "Kategórie" : null,
-    range(filter.priceFrom, filter.priceTo, toCurrencyString),
-    range(filter.dateFrom, filter.dateTo, toDatePickerString),
+    rangeText(filter.priceFrom, filter.priceTo, toCurrencyString),
+    rangeText(filter.dateFrom, filter.dateTo, toDatePickerString),
   ];
   return texts.filter((text): text is string => text !== null);
 }
