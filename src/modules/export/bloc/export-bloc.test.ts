@@ -149,7 +149,9 @@ describe("ExportBloc", () => {
 
     source.failWhen = null;
     bloc.add(ContinuePressed());
-    expect(bloc.state).toMatchObject({ status: "running", errorMessage: null, progress: stopped });
+    expect(bloc.state).toMatchObject({ status: "running", errorMessage: null });
+    // Pages on their way when the connection dropped have landed meanwhile.
+    expect(bloc.state.progress!.done).toBeGreaterThanOrEqual(stopped.done);
     await until((state) => state.status === "done");
     bloc.add(ShareFilePressed());
     await until(() => sheet.sharedFiles.length === 1);

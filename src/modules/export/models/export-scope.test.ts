@@ -26,24 +26,20 @@ describe("exportScope", () => {
     const filter = new ReceiptFilter({ categories: [food], priceFrom: 5, dateFrom: day(2024, 2, 20), dateTo: day(2024, 3, 10) });
     const scope = exportScope(march, filter)!;
     expect(days(scope)).toEqual(days({ from: day(2024, 3, 1), to: day(2024, 3, 10) }));
-    expect(scope).toMatchObject({ categories: [food], priceFrom: 5, priceTo: null, query: null });
+    expect(scope).toMatchObject({ categories: [food], priceFrom: 5, priceTo: null });
   });
 
   it("leaves nothing when the filter's days lie outside the period", () => {
     expect(exportScope(march, new ReceiptFilter({ dateTo: day(2024, 2, 28) }))).toBeNull();
   });
 
-  it("takes a search text on its own, as the list does", () => {
-    const scope = exportScope(march, new ReceiptFilter({ query: "lidl", categories: [food], dateTo: day(2024, 2, 1) }))!;
-    expect(scope).toMatchObject({ query: "lidl", categories: null });
-    expect(days(scope)).toEqual(days(march));
-  });
-
   it.each([
     [null, false],
     [new ReceiptFilter(), false],
     [new ReceiptFilter({ query: "", categories: [] }), false],
-    [new ReceiptFilter({ query: "x" }), true],
+    // The search text goes with the search bar, which the other tabs close.
+    [new ReceiptFilter({ query: "x" }), false],
+    [new ReceiptFilter({ query: "x", categories: [new CategoryFilter("FOOD", "Potraviny")] }), true],
     [new ReceiptFilter({ priceTo: 0 }), true],
   ])("tells a filter that narrows the archive: %o", (filter, narrows) => {
     expect(filterHasCriteria(filter)).toBe(narrows);

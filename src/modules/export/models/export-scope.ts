@@ -17,8 +17,6 @@ export interface ExportScope extends DayRange {
   readonly categories: readonly CategoryFilter[] | null;
   readonly priceFrom: number | null;
   readonly priceTo: number | null;
-  /** A search text: the archive's search answers, within the period. */
-  readonly query: string | null;
 }
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month, day);
@@ -39,11 +37,14 @@ export function periodDays(period: Exclude<ExportPeriod, "range">, today: Date):
   }
 }
 
-/** Whether the filter narrows the archive at all (a filter emptied in the search bar does not). */
+/**
+ * Whether the filter narrows the archive by the filter sheet's criteria. Its search text does not
+ * count: the search bar belongs to the receipts tab and is closed, its text gone, once the
+ * customer is on another tab, the export's among them.
+ */
 export function filterHasCriteria(filter: ReceiptFilter | null): filter is ReceiptFilter {
   if (!filter) return false;
   return (
-    (filter.query ?? "") !== "" ||
     (filter.categories?.length ?? 0) > 0 ||
     filter.priceFrom !== null ||
     filter.priceTo !== null ||
@@ -56,14 +57,11 @@ const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
 const earlier = (a: Date, b: Date) => (a.getTime() <= b.getTime() ? a : b);
 
 /**
- * The period, narrowed by the archive's filter when one is given. A search text goes on its own,
- * as in the list (the search answers ignore every other criterion). Null when no day is left: the
- * filter's dates lie outside the period.
+ * The period, narrowed by the filter sheet's criteria when a filter is given. Null when no day is
+ * left: the filter's dates lie outside the period.
  */
 export function exportScope(days: DayRange, filter: ReceiptFilter | null): ExportScope | null {
-  const plain = { ...days, categories: null, priceFrom: null, priceTo: null, query: null };
-  if (!filter) return plain;
-  if (filter.query) return { ...plain, query: filter.query };
+  if (!filter) return { ...days, categories: null, priceFrom: null, priceTo: null };
   const from = filter.dateFrom ? later(days.from, filter.dateFrom) : days.from;
   const to = filter.dateTo ? earlier(days.to, filter.dateTo) : days.to;
   if (from.getTime() > to.getTime()) return null;
@@ -73,13 +71,11 @@ export function exportScope(days: DayRange, filter: ReceiptFilter | null): Expor
     categories: filter.categories && filter.categories.length > 0 ? filter.categories : null,
     priceFrom: filter.priceFrom,
     priceTo: filter.priceTo,
-    query: null,
   };
 }
 
-/** What the filter keeps, in a line: the search text, or the categories, amounts and dates. */
+/** What the filter keeps, in a line: its categories, amounts and dates. */
 export function filterDescription(filter: ReceiptFilter): string {
-  if (filter.query) return `Hľadaný text: „${filter.query}“`;
   const parts = [
     filter.categories && filter.categories.length > 0 ? filter.categories.map((category) => category.value).join(", ") : null,
     rangeText(filter.priceFrom, filter.priceTo, toCurrencyString),

@@ -10,7 +10,6 @@ const june: ExportScope = {
   categories: null,
   priceFrom: null,
   priceTo: null,
-  query: null,
 };
 
 /** 150 receipts five hours apart from 30 June back to 30 May: 143 of them in June. */
@@ -59,6 +58,9 @@ describe("ReceiptCollection", () => {
 
   it("keeps what arrived when a request fails and goes on from there", async () => {
     const source = new FakeArchive(receipts);
+    // The failing request comes back first; its neighbours are still on their way when the
+    // customer goes on, and are not asked for again.
+    source.delayFor = (index) => (index === 4 ? 0 : 5);
     const failed = new Set<number>();
     source.failWhen = (_call, index) => {
       if (index !== 4 && index !== 5) return null;
@@ -71,6 +73,7 @@ describe("ReceiptCollection", () => {
     expect(stopped.done).toBeGreaterThan(0);
     expect(stopped.done).toBeLessThan(inJune.length);
     const callsBefore = source.calls.length;
+    expect(source.inFlight).toBeGreaterThan(0);
 
     source.failWhen = null;
     const { rows, progress } = await collect(collection);
@@ -79,21 +82,6 @@ describe("ReceiptCollection", () => {
     // No page that had arrived is asked for again; only the failed ones and those never sent.
     expect([...source.answeredPages(failed).values()].every((count) => count === 1)).toBe(true);
     expect(source.calls.length).toBeGreaterThan(callsBefore);
-  });
-
-  it("exports a search's answers within the period, labelled from the days they fall on", async () => {
-    const source = new FakeArchive(receipts);
-    const { rows } = await collect(new ReceiptCollection(source, { ...june, from: new Date(2024, 5, 20), to: new Date(2024, 5, 27), query: "lidl" }));
-    const expected = receipts.filter(
-      ({ receipt }) => receipt.branch?.merchant?.name === "Lidl" && receipt.vortaIssueDate! >= new Date(2024, 5, 20) && receipt.vortaIssueDate! < new Date(2024, 5, 28),
-    );
-    expect(rows.map((row) => [row.receipt.uid, row.categories])).toEqual(expected.map(({ receipt, category }) => [receipt.uid, [category!.value]]));
-    // The category pages cover only the days of the answers (a day either side), within the period.
-    const day = (date: Date, shift: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + shift).getTime();
-    const from = Math.max(day(expected.at(-1)!.receipt.vortaIssueDate!, -1), new Date(2024, 5, 20).getTime());
-    const to = Math.min(day(expected[0]!.receipt.vortaIssueDate!, 1), new Date(2024, 5, 27).getTime());
-    const listed = source.calls.filter((call) => !call.filter?.query);
-    expect(new Set(listed.map((call) => `${call.filter!.dateFrom!.getTime()}-${call.filter!.dateTo!.getTime()}`))).toEqual(new Set([`${from}-${to}`]));
   });
 
   it("stops at once on cancel and sends nothing more", async () => {

@@ -1,7 +1,7 @@
 import type { ReceiptsResponse } from "../../../api-client/models/archive-models";
 import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { ReceiptFilter, type CategoryFilter } from "../../../api-client/models/receipt-filter";
-import type { DayRange, ExportScope } from "./export-scope";
+import type { ExportScope } from "./export-scope";
 
 /** What the export reads of the archive: pages under a filter of its own, and the categories. */
 export interface ArchiveSource {
@@ -23,8 +23,6 @@ export interface CollectProgress {
 
 /** Requests in flight at once: enough to hide the network's latency, few enough for a cheap phone and the back end. */
 export const EXPORT_CONCURRENCY = 3;
-
-const DAY_MS = 86_400_000;
 
 /** The one identity a receipt keeps across pages and queries. */
 function keyOf(receipt: ReceiptDetail): string {
@@ -48,6 +46,8 @@ class PagedQuery {
   totalPages: number | undefined;
   totalRows: number | undefined;
   readonly done = new Set<number>();
+  /** Requests on their way, also those of a run that has stopped; they settle without throwing. */
+  readonly inFlight = new Map<number, Promise<void>>();
 
   constructor(
     readonly filter: ReceiptFilter,
@@ -86,7 +86,7 @@ class AbortedError extends Error {
  * Reads every receipt of an export scope from the archive and labels each with its category. The
  * archive's receipts carry no category, so they are read category by category (each query under
  * one category), which gives receipt and label in one pass; a last pass over the whole scope picks
- * up receipts in no category. A search text is read first and narrows the period to its answers.
+ * up receipts in no category.
  *
  * Pages go out a few at a time. A failure stops the run with what has arrived kept: `collect`
  * called again goes on with the pages still missing.
@@ -94,9 +94,7 @@ class AbortedError extends Error {
 export class ReceiptCollection {
   private readonly records = new Map<string, ReceiptDetail>();
   private readonly labels = new Map<string, Set<string>>();
-  private readonly search: PagedQuery | null;
-  private matches: Map<string, ReceiptDetail> | undefined;
-  private whole: PagedQuery | undefined;
+  private readonly whole: PagedQuery;
   private byCategory: PagedQuery[] | undefined;
 
   constructor(
@@ -104,15 +102,15 @@ export class ReceiptCollection {
     private readonly scope: ExportScope,
     private readonly concurrency = EXPORT_CONCURRENCY,
   ) {
-    this.search = scope.query ? new PagedQuery(new ReceiptFilter({ query: scope.query })) : null;
+    this.whole = new PagedQuery(this.filterFor(scope.categories));
   }
 
   /** How far the run has come. */
   get progress(): CollectProgress {
-    const total = this.whole?.totalRows;
+    const total = this.whole.totalRows;
     if (total === undefined) return { done: 0, total: null };
-    const done = Math.min(this.records.size, total);
-    return { done, total: Math.max(total, done) };
+    // Receipts filed while the export runs may come on top; the count stops at the first total.
+    return { done: Math.min(this.records.size, total), total };
   }
 
   /**
@@ -124,16 +122,7 @@ export class ReceiptCollection {
     const report = () => onProgress(this.progress);
     report();
 
-    if (this.search) {
-      const search = this.search;
-      await this.drain([search], (_query, page) => {
-        for (const receipt of receiptsOf(page)) if (this.inPeriod(receipt)) (this.matches ??= new Map()).set(keyOf(receipt), receipt);
-      }, signal);
-      this.matches ??= new Map();
-      if (this.matches.size === 0) return [];
-    }
-
-    const whole = (this.whole ??= new PagedQuery(this.baseFilter(this.readDays())));
+    const whole = this.whole;
     if (whole.totalRows === undefined) {
       await this.drain([whole], (_query, page) => this.add(page, null), signal, { firstPageOnly: true });
       report();
@@ -141,8 +130,8 @@ export class ReceiptCollection {
     if (whole.totalRows === 0) return this.result();
 
     if (!this.byCategory) {
-      const categories = this.scope.query === null && this.scope.categories ? this.scope.categories : await this.guard(this.source.getCategories(), signal);
-      this.byCategory ??= categories.map((category) => new PagedQuery(this.baseFilter(this.readDays(), [category]), category.value));
+      const categories = this.scope.categories ?? (await this.guard(this.source.getCategories(), signal));
+      this.byCategory ??= categories.map((category) => new PagedQuery(this.filterFor([category]), category.value));
     }
     await this.drain(this.byCategory, (query, page) => {
       this.add(page, query.label);
@@ -160,10 +149,7 @@ export class ReceiptCollection {
   }
 
   private result(): CollectedReceipt[] {
-    const chosen = this.matches
-      ? [...this.matches].map(([key, found]) => [key, this.records.get(key) ?? found] as const)
-      : [...this.records];
-    return chosen
+    return [...this.records]
       .map(([key, receipt]) => ({ receipt, categories: [...(this.labels.get(key) ?? [])] }))
       .sort(newestFirst);
   }
@@ -180,33 +166,9 @@ export class ReceiptCollection {
     }
   }
 
-  /** The days to read: the scope's, or for a search only those its answers fall on. */
-  private readDays(): DayRange {
-    if (!this.matches) return this.scope;
-    const times = [...this.matches.values()].map((receipt) => receipt.vortaIssueDate?.getTime() ?? this.scope.from.getTime());
-    // A day either side: the back end files a receipt under its own calendar day.
-    const from = new Date(Math.max(this.scope.from.getTime(), Math.min(...times) - DAY_MS));
-    const to = new Date(Math.min(this.scope.to.getTime(), Math.max(...times) + DAY_MS));
-    const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    return { from: midnight(from), to: midnight(to) };
-  }
-
-  private baseFilter(days: DayRange, categories: readonly CategoryFilter[] | null = this.scope.query ? null : this.scope.categories): ReceiptFilter {
-    const search = this.scope.query !== null;
-    return new ReceiptFilter({
-      dateFrom: days.from,
-      dateTo: days.to,
-      categories,
-      priceFrom: search ? null : this.scope.priceFrom,
-      priceTo: search ? null : this.scope.priceTo,
-    });
-  }
-
-  private inPeriod(receipt: ReceiptDetail): boolean {
-    const issued = receipt.vortaIssueDate;
-    if (!issued) return false;
-    const day = new Date(issued.getFullYear(), issued.getMonth(), issued.getDate()).getTime();
-    return day >= this.scope.from.getTime() && day <= this.scope.to.getTime();
+  private filterFor(categories: readonly CategoryFilter[] | null): ReceiptFilter {
+    const { from, to, priceFrom, priceTo } = this.scope;
+    return new ReceiptFilter({ dateFrom: from, dateTo: to, categories, priceFrom, priceTo });
   }
 
   /** A single request that gives way at once to a cancel. */
@@ -221,8 +183,9 @@ export class ReceiptCollection {
 
   /**
    * Fetches the queries' pending pages, at most `concurrency` at a time, first pages first (they
-   * tell how many follow). After a failure nothing new starts, the pages in flight still land, and
-   * the failure is thrown; a cancel returns at once and drops what arrives afterwards.
+   * tell how many follow). The first failure is thrown at once and nothing new starts; pages still
+   * in flight land in the background, and a later run waits for them instead of asking again. A
+   * cancel returns at once and drops what arrives afterwards.
    */
   private async drain(
     queries: readonly PagedQuery[],
@@ -230,16 +193,13 @@ export class ReceiptCollection {
     signal: AbortSignal,
     options: { firstPageOnly?: boolean } = {},
   ): Promise<void> {
-    const inFlight = new Set<string>();
-    const idOf = (query: PagedQuery, page: number) => `${queries.indexOf(query)}:${page}`;
-    const free = (query: PagedQuery, page: number) => !inFlight.has(idOf(query, page));
     const next = (): [PagedQuery, number] | undefined => {
       for (const query of queries) {
-        if (query.totalPages === undefined && !query.done.has(0) && free(query, 0)) return [query, 0];
+        if (query.totalPages === undefined && !query.done.has(0) && !query.inFlight.has(0)) return [query, 0];
       }
       if (options.firstPageOnly) return undefined;
       for (const query of queries) {
-        for (const page of query.pending()) if (free(query, page)) return [query, page];
+        for (const page of query.pending()) if (!query.inFlight.has(page)) return [query, page];
       }
       return undefined;
     };
@@ -265,10 +225,8 @@ export class ReceiptCollection {
           const task = next();
           if (!task) break;
           const [query, page] = task;
-          const id = idOf(query, page);
-          inFlight.add(id);
           running++;
-          this.source
+          const request = this.source
             .getReceiptsFor(query.filter, page)
             .then((response) => {
               if (signal.aborted) return;
@@ -277,15 +235,29 @@ export class ReceiptCollection {
             })
             .catch((error: unknown) => {
               failed ??= { error };
-            })
-            .finally(() => {
-              running--;
-              inFlight.delete(id);
-              pump();
+              // Shown at once, not after the slowest request in flight has given up too.
+              finish();
             });
+          query.inFlight.set(page, request);
+          void request.finally(() => {
+            query.inFlight.delete(page);
+            running--;
+            pump();
+          });
         }
         if (running === 0) finish();
       };
+      // Pages a stopped run still waits for are not asked for twice: this run waits for them too,
+      // and asks again only for those that fail.
+      for (const query of queries) {
+        for (const earlier of query.inFlight.values()) {
+          running++;
+          void earlier.finally(() => {
+            running--;
+            pump();
+          });
+        }
+      }
       pump();
     });
     if (signal.aborted) throw new AbortedError();

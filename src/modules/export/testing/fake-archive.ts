@@ -31,7 +31,7 @@ const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date
 
 /**
  * The archive's list and search as the back end answers them, 20 a page, newest first. Each call
- * waits a tick, so several can be in flight; `failWhen` makes chosen calls fail.
+ * waits a tick (or `delayFor`), so several can be in flight; `failWhen` makes chosen calls fail.
  */
 export class FakeArchive implements ExportSource {
   currentFilter: ReceiptFilter | null = null;
@@ -40,6 +40,8 @@ export class FakeArchive implements ExportSource {
   inFlight = 0;
   mostInFlight = 0;
   failWhen: ((call: { filter: ReceiptFilter | null; page: number }, index: number) => unknown) | null = null;
+  /** How long each call takes, in ms (a tick when null). */
+  delayFor: ((index: number) => number) | null = null;
 
   constructor(
     readonly receipts: readonly ArchivedReceipt[],
@@ -57,7 +59,7 @@ export class FakeArchive implements ExportSource {
     this.inFlight++;
     this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
     try {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, this.delayFor?.(index) ?? 0));
       const failure = this.failWhen?.(call, index);
       if (failure) throw failure;
       const matching = this.receipts.filter(({ receipt, category }) => {

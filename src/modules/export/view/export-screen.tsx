@@ -72,7 +72,7 @@ const periods: [ExportPeriod, string][] = [
 ];
 
 const formats: [ExportFormat, string, string][] = [
-  ["csv", "CSV", "Tabuľka pre Excel, LibreOffice či Google Tabuľky"],
+  ["csv", "CSV", "Na otvorenie v tabuľkovom programe"],
   ["json", "JSON", "Údaje dokladov tak, ako ich vedie archív"],
 ];
 
