@@ -1,38 +1,26 @@
-import { mkdir, readFile } from "node:fs/promises";
-import path from "node:path";
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { categories } from "../sandbox/merchants";
 import { sampleAccounts } from "../sandbox/sample-codes";
 import type { ReceiptRecord } from "../sandbox/seed";
 import { runAxe } from "./support/a11y";
 import { dumpStorage, passIntro, rootTab, signIn, storageText } from "./support/faults";
 import { answerPicker, useTestApp } from "./support/roads";
+import { saveSettledShot, saveShot } from "./support/shots";
 
 // Export of the demo archive (several hundred receipts) from "Viac": the file's content in both
 // formats, the share sheet and the download, a cancel, and going on after a lost connection.
 
 const { app, openApp } = useTestApp();
-const shotsDir = path.resolve(import.meta.dirname, ".tmp/screens/export");
-
-beforeAll(async () => {
-  await mkdir(shotsDir, { recursive: true });
-});
-
 /** No serious accessibility fault on the screen as it stands. */
 async function expectAccessible(page: Page): Promise<void> {
   expect((await runAxe(page)).blocking).toEqual([]);
 }
 
-/** A phone-sized picture of the screen, by default once its slides and fades have come to rest. */
-async function shot(page: Page, name: string, options: { settled?: boolean } = {}): Promise<void> {
-  if (options.settled ?? true) {
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-    );
-  }
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
-}
+/** A phone-sized picture of the screen, by default once it has come to rest. */
+const shot = (page: Page, name: string, options: { settled?: boolean } = {}) =>
+  (options.settled ?? true) ? saveSettledShot(page, "export", name) : saveShot(page, "export", name);
 
 interface SharedFile {
   readonly name: string;
@@ -144,7 +132,7 @@ function csvRows(text: string): string[][] {
 /** Taps the file button and returns the download it starts. */
 async function download(page: Page): Promise<{ name: string; bytes: Buffer }> {
   const [started] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Stiahnuť súbor" }).click()]);
-  return { name: started.suggestedFilename(), bytes: await readFile((await started.path())!) };
+  return { name: started.suggestedFilename(), bytes: await readFile(await started.path()) };
 }
 
 /** The export's list requests the sandbox answered (those of a period), by query and page. */

@@ -1,25 +1,23 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleAccounts } from "../sandbox/sample-codes";
 import { passIntro, signIn } from "./support/faults";
 import { useTestApp } from "./support/roads";
+import { saveSettledShot } from "./support/shots";
 
 // A receipt of the archive shared as text (a share sheet, or the clipboard where there is none)
 // and printed: the print layout is the detail alone, every section open, black on white.
 
 const { openApp } = useTestApp();
-const shotsDir = path.resolve(import.meta.dirname, ".tmp/screens/receipt-sharing");
 
-beforeAll(async () => {
-  await mkdir(shotsDir, { recursive: true });
-});
-
-/** A phone-sized picture of the screen once its slides and fades have come to rest. */
+/** A phone-sized picture of the screen once it has come to rest; `fullPage` for the printed length. */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage });
+  if (!fullPage) return saveSettledShot(page, "receipt-sharing", name);
+  const dir = path.resolve(import.meta.dirname, ".tmp/shots/receipt-sharing");
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage });
 }
 
 interface SharedData {

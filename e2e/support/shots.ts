@@ -10,3 +10,14 @@ export async function saveShot(page: Page, folder: string, name: string): Promis
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name.replace(/[^\w-]+/g, "-")}.png`) });
 }
+
+/**
+ * As `saveShot`, once the screen's slides and fades have come to rest (endless ones, such as a
+ * progress stripe, do not count).
+ */
+export async function saveSettledShot(page: Page, folder: string, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await saveShot(page, folder, name);
+}
