@@ -14,7 +14,18 @@ if (flavor !== "prod" && flavor !== "zentraTest") {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [
+    preact(),
+    // Stored with the shell, so that a first visit works offline as far as it can without the
+    // network: manual entry of a code, the sign-in form, the public answer to a scan.
+    serviceWorker({
+      firstScreens: [
+        "src/modules/find-receipt/view/find-receipt-screen.tsx",
+        "src/modules/login/view/login-screen.tsx",
+        "src/modules/public-receipt-verify/view/public-receipt-verify-screen.tsx",
+      ],
+    }),
+  ],
   base: "./",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -45,7 +56,7 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           setupFiles: ["src/common/format/tz-setup.ts"],
-          include: ["src/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts", "tools/**/*.test.ts"],
         },
       },
       {

@@ -4,6 +4,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchArchive, printArchiveFigures } from "./archive";
 import { benchDecoder } from "./decoder";
+import { benchFirstVisit } from "./first-visit";
 import { benchInteractions } from "./interactions";
 import { benchLighthouse } from "./lighthouse";
 import { benchScanning } from "./scanning";
@@ -36,12 +37,39 @@ function line(name: string, value: string, note = ""): void {
   console.log(`${name.padEnd(44)} ${value}${note ? `  (${note})` : ""}`);
 }
 
+const missed: string[] = [];
+/** Prints a figure against its budget and remembers a missed one, which fails the bench. */
+function budgetLine(name: string, value: string, withinBudget: boolean, note: string): void {
+  line(name, value, withinBudget ? note : `${note}; OVER BUDGET`);
+  if (!withinBudget) missed.push(name);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
 build();
 const initial = initialJavaScript();
 const lazy = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).length - initial.files.length;
 line("initial JavaScript (gzip)", `${(initial.bytes / 1024).toFixed(1)} KB`, `budget 60 KB; ${initial.files.length} file(s), ${lazy} lazy chunk(s)`);
 const decoderInInitial = initial.files.some((file) => /zxing|qr-decoder|qr-frame/i.test(file));
 line("decoder in initial JavaScript", decoderInInitial ? "yes" : "no", "must be no");
+
+if (wants("first-visit")) {
+  const visit = await benchFirstVisit();
+  const firstVisitBudget = 250 * 1024;
+  budgetLine(
+    "first visit: download before first screen",
+    kb(visit.beforeFirstScreen),
+    visit.beforeFirstScreen <= firstVisitBudget,
+    `budget 250 KB gzip; ${visit.requestsBeforeFirstScreen} request(s), fonts included`,
+  );
+  budgetLine(
+    "first visit: download until offline-ready",
+    kb(visit.untilInstalled),
+    visit.untilInstalled <= firstVisitBudget,
+    "budget 250 KB gzip; the service worker stores the shell and first screens",
+  );
+  budgetLine("first visit: decoder downloaded", visit.decoderFiles.length > 0 ? "yes" : "no", visit.decoderFiles.length === 0, "must be no without a scan");
+}
 
 // Prints its own lines: median and p95 decode time per frame at both camera sizes.
 if (wants("decoder")) await benchDecoder();
@@ -71,4 +99,9 @@ if (wants("lighthouse")) {
       `median of runs; benchmark index ${figure.benchmarkIndex}`,
     );
   }
+}
+
+if (missed.length > 0) {
+  console.error(`\nOver budget: ${missed.join(", ")}`);
+  process.exitCode = 1;
 }

@@ -4,7 +4,7 @@ import "./common/components/theme.css";
 import { App } from "./app/app";
 import { AppBlocObserver } from "./app/app-bloc-observer";
 import { AppConfig, resolveApiBaseUrl } from "./app/app-config";
-import { registerServiceWorker } from "./app/service-worker-registration";
+import { browserEnvironment, registerServiceWorker } from "./app/service-worker-registration";
 import { buildRegistry } from "./app/wiring";
 import { Bloc } from "./common/bloc/bloc";
 import { MemoryAnalytics } from "./platform/analytics";
@@ -45,7 +45,9 @@ if (import.meta.env.DEV && window.location.hash === "#gallery") {
     render(<GalleryPage />, document.getElementById("root")!);
   });
 } else {
-  render(<App registry={registry} />, document.getElementById("root")!);
+  let firstScreenShown!: () => void;
+  const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  render(<App registry={registry} onFirstScreen={firstScreenShown} />, document.getElementById("root")!);
+  // The worker's downloads wait until the customer has the first screen.
+  if (import.meta.env.PROD) void registerServiceWorker(browserEnvironment(shown));
 }
-
-if (import.meta.env.PROD) void registerServiceWorker();

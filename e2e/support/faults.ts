@@ -3,7 +3,7 @@ import path from "node:path";
 import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { FaultRule, Sandbox } from "../../sandbox/server";
-import { e2eHttpTimeoutMs } from "./global-setup";
+import { e2eHttpTimeoutMs } from "./app-build";
 
 /** The ways a back end or the network between can let the app down. */
 export const faultKinds = ["htmlErrorPage", "wrongShape", "truncatedJson", "droppedConnection", "hang"] as const;

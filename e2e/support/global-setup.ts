@@ -2,12 +2,10 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildApp } from "./app-build";
 import { findChromium, honoursCameraPermission } from "./chromium";
 
 const root = path.resolve(import.meta.dirname, "../..");
-
-/** Browser-test builds give up on an unanswered request after this long (the real app: 60 s). */
-export const e2eHttpTimeoutMs = 8000;
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -22,14 +20,7 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   // A build of its own (short request time-out), apart from dist/ that `npm start` and the bench write.
   const distDir = path.join(root, "e2e/.tmp/dist");
-  if (process.env.E2E_SKIP_BUILD !== "1") {
-    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn", "--outDir", distDir, "--emptyOutDir"], {
-      cwd: root,
-      stdio: "inherit",
-      // The test runner sets NODE_ENV=test, which would give a development build.
-      env: { ...process.env, NODE_ENV: "production", TROVENA_API_BASE_URL: "", TROVENA_FLAVOR: "zentraTest", TROVENA_HTTP_TIMEOUT_MS: String(e2eHttpTimeoutMs) },
-    });
-  }
+  if (process.env.E2E_SKIP_BUILD !== "1") buildApp(distDir);
   mkdirSync(path.join(root, "e2e/.tmp"), { recursive: true });
   execFileSync(
     process.execPath,

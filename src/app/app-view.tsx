@@ -38,8 +38,9 @@ export function routeForStatus(status: AppStatus): Route<unknown> {
 /**
  * Owns the app's one navigator. Every change of the app status replaces the whole stack with that
  * status's screen, so back on the new screen leaves the app instead of returning to the old one.
+ * `onFirstScreen` hears of every screen past the splash (the first one is what counts).
  */
-export function AppView() {
+export function AppView({ onFirstScreen }: { onFirstScreen?: () => void } = {}) {
   const appBloc = useBloc(AppBloc);
   const [navigator] = useState(() => {
     const created = new Navigator();
@@ -68,6 +69,7 @@ export function AppView() {
     appBloc,
     (_previous, current) => {
       navigator.replaceAll(routeForStatus(current.status));
+      onFirstScreen?.();
       if (current.status === AppStatus.activation && scanShortcut.pending) {
         scanShortcut.pending = false;
         appBloc.add(AnonymousScannerStarted());

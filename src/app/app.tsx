@@ -9,9 +9,10 @@ import { AppBloc } from "./bloc/app-bloc";
 
 /**
  * The app root: every repository and platform adapter of the registry can be looked up by class
- * below it; `AppBloc` is created on first use and lives as long as the root.
+ * below it; `AppBloc` is created on first use and lives as long as the root. `onFirstScreen` is
+ * called once the first screen past the splash is shown.
  */
-export function App({ registry }: { registry: Registry }) {
+export function App({ registry, onFirstScreen }: { registry: Registry; onFirstScreen?: () => void }) {
   return (
     <RepositoryProvider registry={registry}>
       <BlocProvider
@@ -24,7 +25,7 @@ export function App({ registry }: { registry: Registry }) {
           )
         }
       >
-        <AppView />
+        <AppView onFirstScreen={onFirstScreen} />
       </BlocProvider>
     </RepositoryProvider>
   );

@@ -29,23 +29,71 @@ class UpdateStore {
 
 export const updateStore = new UpdateStore();
 
-/** Registers the app-shell service worker (secure contexts only) and reports waiting updates. */
-export async function registerServiceWorker(url = "./sw.js"): Promise<void> {
-  if (!("serviceWorker" in navigator) || !window.isSecureContext) return;
-  const hadController = navigator.serviceWorker.controller !== null;
+/** Read afresh each time: the controller changes under the page. */
+const controllerOf = (container: ServiceWorkerContainer) => container.controller;
+
+export interface RegistrationEnvironment {
+  readonly isSecureContext: boolean;
+  readonly serviceWorker: ServiceWorkerContainer | undefined;
+  /** Settles once the first screen is drawn with its fonts and the page has a quiet moment. */
+  readonly firstScreenSettled: () => Promise<void>;
+  /** The addresses of the files this page has loaded so far. */
+  readonly loadedFiles: () => string[];
+  readonly reload: () => void;
+}
+
+/** The browser's side of registration; `firstScreenShown` settles when the app leaves its splash. */
+export function browserEnvironment(firstScreenShown: Promise<void>): RegistrationEnvironment {
+  return {
+    isSecureContext: window.isSecureContext,
+    serviceWorker: "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
+    firstScreenSettled: async () => {
+      await new Promise<void>((resolve) => {
+        if (document.readyState === "complete") resolve();
+        else window.addEventListener("load", () => resolve(), { once: true });
+      });
+      await firstScreenShown;
+      // Its text is laid out in the next frame, which is when its fonts start loading.
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await document.fonts?.ready.catch(() => undefined);
+      await new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
+        else setTimeout(resolve, 200);
+      });
+    },
+    loadedFiles: () => performance.getEntriesByType("resource").map((entry) => entry.name),
+    reload: () => window.location.reload(),
+  };
+}
+
+/**
+ * Registers the app-shell service worker (secure contexts only) once the first screen is up, so
+ * that its downloads never compete with the screen the customer waits for, and reports waiting
+ * updates. On a first visit the page loaded its files before the worker controlled it: the worker
+ * is told which, so that it stores them too.
+ */
+export async function registerServiceWorker(environment: RegistrationEnvironment, url = "./sw.js"): Promise<void> {
+  const container = environment.serviceWorker;
+  if (!container || !environment.isSecureContext) return;
+  await environment.firstScreenSettled();
+  const hadController = controllerOf(container) !== null;
   let reloading = false;
-  navigator.serviceWorker.addEventListener("controllerchange", () => {
+  container.addEventListener("controllerchange", () => {
+    if (!hadController) {
+      controllerOf(container)?.postMessage({ type: "storeLoaded", urls: environment.loadedFiles() });
+      return;
+    }
     // Only an update replaces a controller; the first install must not reload the page.
-    if (!hadController || reloading) return;
+    if (reloading) return;
     reloading = true;
-    window.location.reload();
+    environment.reload();
   });
   try {
-    const registration = await navigator.serviceWorker.register(url, { scope: "./" });
+    const registration = await container.register(url, { scope: "./" });
     const track = (worker: ServiceWorker | null) => {
       if (!worker) return;
       const check = () => {
-        if (worker.state === "installed" && navigator.serviceWorker.controller) updateStore.setWaiting(worker);
+        if (worker.state === "installed" && container.controller) updateStore.setWaiting(worker);
       };
       worker.addEventListener("statechange", check);
       check();
