@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildApp } from "./app-build";
+
+export { e2eHttpTimeoutMs } from "./app-build";
 import { findChromium, honoursCameraPermission } from "./chromium";
 
 const root = path.resolve(import.meta.dirname, "../..");
