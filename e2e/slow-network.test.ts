@@ -6,12 +6,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sampleCodes } from "../sandbox/sample-codes";
 import { e2eHttpTimeoutMs } from "./support/global-setup";
-import { passIntro, requestsTo } from "./support/faults";
+import { expectMessage, faultRule, fillSignInForm, messages, passIntro, requestsTo } from "./support/faults";
+import { sampleAccounts } from "../sandbox/sample-codes";
 import { useTestApp } from "./support/roads";
 import { saveShot } from "./support/shots";
 
 // A phone on a weak uplink: sending a photo takes longer than the app waits for an answer, but
-// the connection works, so the upload must finish.
+// the connection works, so the upload must finish. And a back end that does not answer at all:
+// after a few seconds under the loading overlay the customer may give up the wait.
 
 const { app, openApp } = useTestApp();
 const photoFile = path.resolve(import.meta.dirname, ".tmp/slow-network-photo.png");
@@ -78,5 +80,59 @@ describe("a slow uplink", () => {
     expect(requestsTo(app.sandbox, { path: "/public/receipts/reported/photo", method: "POST" })).toBe(1);
     const report = [...app.sandbox.state.reports.values()].find((each) => each.photos.length > 0);
     expect(report?.photos[0]?.size).toBeGreaterThan(uplinkBytesPerSecond * (e2eHttpTimeoutMs / 1000));
+  });
+});
+
+describe("a back end that does not answer", () => {
+  const cases = [
+    {
+      name: "sign-in",
+      target: { path: "/auth/token", method: "POST" },
+      camera: false,
+      async arrange(page: Page) {
+        await passIntro(page);
+        await page.getByRole("button", { name: "Prihlásenie", exact: true }).click();
+        await fillSignInForm(page, sampleAccounts.demo);
+      },
+      act: (page: Page) => page.getByRole("button", { name: "Prihlásenie", exact: true }).last().click(),
+      message: messages.noInternet,
+      async kept(page: Page) {
+        expect(await page.getByTestId("login_username").inputValue()).toBe(sampleAccounts.demo.email);
+        expect(await page.getByTestId("login_password").inputValue()).toBe(sampleAccounts.demo.password);
+      },
+      done: (page: Page) => page.getByTestId("pin_input").first().waitFor(),
+    },
+    {
+      name: "photo upload",
+      target: { path: "/public/receipts/reported/photo", method: "POST" },
+      camera: true,
+      arrange: photoTaken,
+      act: (page: Page) => page.getByRole("button", { name: "Pokračovať" }).click(),
+      // The photo step has one text for every failure of its upload.
+      message: messages.unknown,
+      kept: async (page: Page) => expect(await page.getByTestId("report-image-card").count()).toBe(1),
+      done: (page: Page) => page.getByTestId("additionalInfo_branchName_textField").waitFor(),
+    },
+  ];
+
+  it.each(cases)("lets the customer give up the $name with \"Zrušiť\", which ends as a lost connection, typed values kept", async (scenario) => {
+    const { page } = await openApp({ camera: scenario.camera });
+    await scenario.arrange(page);
+    app.sandbox.addFault(faultRule("hang", scenario.target));
+    const started = Date.now();
+    await scenario.act(page);
+    const cancel = page.getByTestId("loading-overlay").getByRole("button", { name: "Zrušiť", exact: true });
+    await cancel.waitFor();
+    await saveShot(page, "slow-network", `${scenario.name}-offer`);
+    await cancel.click();
+    await expectMessage(page, scenario.message, 2000);
+    expect(Date.now() - started, "ended by the tap, not by the app's own time-out").toBeLessThan(e2eHttpTimeoutMs);
+    await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
+    await saveShot(page, "slow-network", `${scenario.name}-given-up`);
+    await scenario.kept(page);
+
+    app.sandbox.clearFaults();
+    await scenario.act(page);
+    await scenario.done(page);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NoConnectionException } from "./api-exceptions/no-connection-exception";
-import { HttpClient, type HttpRequest, type HttpResponse, type UploadRequest } from "./http-client";
+import { HttpClient, RequestAbandonment, type HttpRequest, type HttpResponse, type UploadRequest } from "./http-client";
+import { FakeFetch, json } from "./testing/fake-fetch";
 
 /** An XMLHttpRequest stand-in whose progress and answer the test drives. */
 class FakeUpload implements UploadRequest {
@@ -53,9 +54,9 @@ const photoRequest: HttpRequest = {
   body: new FormData(),
 };
 
-function upload() {
+function upload(abandonment?: RequestAbandonment) {
   const xhr = new FakeUpload();
-  const http = new HttpClient({ logger: null, timeoutMs, fetch: () => Promise.reject(new Error("not for uploads")), uploadRequest: () => xhr });
+  const http = new HttpClient({ logger: null, timeoutMs, fetch: () => Promise.reject(new Error("not for uploads")), uploadRequest: () => xhr, abandonment });
   const settled: { response?: HttpResponse; error?: unknown } = {};
   void http.send(photoRequest).then(
     (response) => (settled.response = response),
@@ -117,5 +118,25 @@ describe("multipart uploads", () => {
     xhr.onerror?.call(xhr as never, new Event("error") as never);
     await vi.advanceTimersByTimeAsync(0);
     expect(settled.error).toBeInstanceOf(NoConnectionException);
+  });
+});
+
+describe("giving up", () => {
+  it("fails every request in flight as a lost connection at once, and leaves later requests alone", async () => {
+    const abandonment = new RequestAbandonment();
+    const fake = new FakeFetch((request) => (request.url.pathname === "/slow" ? "hang" : json({ ok: true })));
+    const http = new HttpClient({ logger: null, timeoutMs, fetch: fake.fetch, abandonment });
+    const hung = http.send({ method: "GET", url: "https://api.test/slow", headers: {}, body: undefined }).catch((error: unknown) => error);
+    const uploading = upload(abandonment);
+    await vi.advanceTimersByTimeAsync(10);
+
+    abandonment.abandonAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await hung).toBeInstanceOf(NoConnectionException);
+    expect(uploading.settled.error).toBeInstanceOf(NoConnectionException);
+    expect(uploading.xhr.aborted).toBe(true);
+
+    const later = await http.send({ method: "GET", url: "https://api.test/fast", headers: {}, body: undefined });
+    expect(later.status).toBe(200);
   });
 });

@@ -45,6 +45,27 @@ export interface HttpClientOptions {
    * through fetch under the plain deadline.
    */
   readonly uploadRequest?: (() => UploadRequest) | null;
+  /** Lets every request in flight be given up at once (shared by the app's clients). */
+  readonly abandonment?: RequestAbandonment;
+}
+
+/**
+ * The customer's way out of a wait: gives up every request in flight at once, each failing as a
+ * lost connection. Requests sent afterwards are not affected.
+ */
+export class RequestAbandonment {
+  private controller = new AbortController();
+
+  /** Aborts when the requests in flight now are given up. */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  abandonAll(): void {
+    const abandoned = this.controller;
+    this.controller = new AbortController();
+    abandoned.abort(new DOMException("given up by the customer", "AbortError"));
+  }
 }
 
 /** Returns a copy of the request with one header set (names are lower case). */
@@ -80,8 +101,10 @@ export class HttpClient {
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly uploadRequest: (() => UploadRequest) | null;
+  private readonly abandonment: RequestAbandonment | undefined;
 
   constructor(options: HttpClientOptions = {}) {
+    this.abandonment = options.abandonment;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 60_000;
     this.logger = options.logger === undefined ? defaultLogger : options.logger;
@@ -103,7 +126,7 @@ export class HttpClient {
       body = JSON.stringify(request.body);
     }
     if (!headers.has("accept")) headers.set("accept", "application/json");
-    const signal = AbortSignal.timeout(this.timeoutMs);
+    const { signal, release } = this.deadline();
     try {
       // Customer data must not outlive the session in the HTTP cache, whatever headers the back end sends.
       const response = await this.fetchFn(request.url, { method: request.method, headers, body, signal, cache: "no-store" });
@@ -112,7 +135,32 @@ export class HttpClient {
       return { request, status: response.status, headers: response.headers, bodyText };
     } catch (error) {
       throw new NoConnectionException({ cause: error });
+    } finally {
+      release();
     }
+  }
+
+  /** A signal that aborts at the time-out or when the customer gives up; `release` once done. */
+  private deadline(): { signal: AbortSignal; release: () => void } {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException(`no answer in ${this.timeoutMs} ms`, "TimeoutError")), this.timeoutMs);
+    const cancel = this.onAbandon((reason) => controller.abort(reason));
+    return {
+      signal: controller.signal,
+      release: () => {
+        clearTimeout(timer);
+        cancel();
+      },
+    };
+  }
+
+  /** Runs `abandoned` when the requests in flight now are given up. Returns the cancel. */
+  private onAbandon(abandoned: (reason: unknown) => void): () => void {
+    const signal = this.abandonment?.signal;
+    if (!signal) return () => undefined;
+    const listener = () => abandoned(signal.reason);
+    signal.addEventListener("abort", listener, { once: true });
+    return () => signal.removeEventListener("abort", listener);
   }
 
   /**
@@ -123,18 +171,22 @@ export class HttpClient {
   private upload(request: HttpRequest, body: FormData, xhr: UploadRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelAbandon = () => {};
       const fail = (cause: unknown) => {
         clearTimeout(timer);
+        cancelAbandon();
         reject(new NoConnectionException({ cause }));
+      };
+      const giveUp = (cause: unknown) => {
+        xhr.onload = xhr.onerror = xhr.ontimeout = null;
+        xhr.abort();
+        fail(cause);
       };
       const progressed = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => {
-          xhr.onload = xhr.onerror = xhr.ontimeout = null;
-          xhr.abort();
-          fail(new DOMException(`no progress for ${this.timeoutMs} ms`, "TimeoutError"));
-        }, this.timeoutMs);
+        timer = setTimeout(() => giveUp(new DOMException(`no progress for ${this.timeoutMs} ms`, "TimeoutError")), this.timeoutMs);
       };
+      cancelAbandon = this.onAbandon(giveUp);
       xhr.upload.onprogress = progressed;
       xhr.upload.onload = progressed;
       xhr.onprogress = progressed;
@@ -142,6 +194,7 @@ export class HttpClient {
       xhr.ontimeout = () => fail(new DOMException("the upload timed out", "TimeoutError"));
       xhr.onload = () => {
         clearTimeout(timer);
+        cancelAbandon();
         resolve({ request, status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), bodyText: xhr.responseText });
       };
       try {

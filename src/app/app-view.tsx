@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
+import { RequestAbandonment } from "../api-client/http-client";
 import { useBloc, useBlocListener } from "../common/bloc/react";
 import { AppServicesProvider, loadingOverlayStore } from "../common/components/app-services";
 import { HistoryBinding } from "../common/navigation/history-binding";
 import { Navigator } from "../common/navigation/navigator";
 import { NavigatorView } from "../common/navigation/navigator-view";
 import { pageRoute, type Route } from "../common/navigation/route";
+import { useRepository } from "../common/repository/repository-provider";
 import { AppActivatedPage } from "../modules/app-activated/view/app-activated-page";
 import { IntroPage } from "../modules/intro/view/intro-page";
 import { PreLoginPage } from "../modules/pre-login/view/pre-login-page";
@@ -42,6 +44,7 @@ export function routeForStatus(status: AppStatus): Route<unknown> {
  */
 export function AppView({ onFirstScreen }: { onFirstScreen?: () => void } = {}) {
   const appBloc = useBloc(AppBloc);
+  const abandonment = useRepository(RequestAbandonment);
   const [navigator] = useState(() => {
     const created = new Navigator();
     created.isBlocked = () => loadingOverlayStore.isVisible();
@@ -81,7 +84,7 @@ export function AppView({ onFirstScreen }: { onFirstScreen?: () => void } = {}) 
   );
 
   return (
-    <AppServicesProvider>
+    <AppServicesProvider onCancelLoading={() => abandonment.abandonAll()}>
       <NavigatorView navigator={navigator} />
       <UpdateBanner />
     </AppServicesProvider>

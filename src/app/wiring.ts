@@ -1,5 +1,5 @@
 import { ActivationApiClient } from "../api-client/activation-api-client";
-import { HttpClient } from "../api-client/http-client";
+import { HttpClient, RequestAbandonment } from "../api-client/http-client";
 import { AuthApiClient } from "../api-client/auth-api-client";
 import { FreshProvider } from "../api-client/fresh-provider";
 import { PublicApiClient } from "../api-client/public-api-client";
@@ -45,7 +45,9 @@ export interface WiringInput {
 export function buildRegistry({ config, analytics, crashReporting, secureStore, httpTimeoutMs }: WiringInput): Registry {
   const store = secureStore ?? new WebCryptoSecureStore();
   const baseUrl = config.baseUrl;
-  const http = () => new HttpClient({ timeoutMs: httpTimeoutMs });
+  // One way out for the customer waiting under the loading overlay, whichever client is waiting.
+  const abandonment = new RequestAbandonment();
+  const http = () => new HttpClient({ timeoutMs: httpTimeoutMs, abandonment });
 
   const refreshClient = new RefreshTokenApiClient(baseUrl, http());
   const fresh = new FreshProvider(refreshClient, new SecureTokenStorage(store));
@@ -61,6 +63,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(VerifyRepository, new VerifyRepository(authClient, analytics))
     .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
     .set(ConfigRepository, new ConfigRepository())
+    .set(RequestAbandonment, abandonment)
     .set(SecureStore, store)
     .set(Analytics, analytics)
     .set(CrashReporting, crashReporting)

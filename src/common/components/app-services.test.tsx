@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/preact";
 import { useState } from "react";
 import {
   AppServicesProvider,
+  CANCEL_OFFER_DELAY,
   LoadingOverlayStore,
   useErrorBar,
   useHideLoadingOverlay,
@@ -200,5 +201,61 @@ describe("loading overlay", () => {
     step(() => toggles.a!(true));
     expect(store.isVisible()).toBe(true);
     expect(seen).toEqual([true, false, true]);
+  });
+
+  it("offers \"Zrušiť\" after a few seconds; it gives up the wait, and a second tap right after reaches nothing", () => {
+    vi.useFakeTimers();
+    try {
+      const store = new LoadingOverlayStore();
+      let cancelled = 0;
+      render(
+        <AppServicesProvider
+          overlayStore={store}
+          onCancelLoading={() => {
+            cancelled++;
+            // What giving up the requests leads to: the waiting screen stops loading.
+            toggles.a!(false);
+          }}
+        >
+          <Screen name="a" initial={true} />
+        </AppServicesProvider>,
+      );
+      const offer = () => screen.queryByRole("button", { name: "Zrušiť" });
+      step(() => vi.advanceTimersByTime(CANCEL_OFFER_DELAY - 1));
+      expect(offer()).toBeNull();
+      step(() => vi.advanceTimersByTime(1));
+      expect(document.activeElement).toBe(offer());
+
+      step(() => offer()!.click());
+      expect(cancelled).toBe(1);
+      expect(store.isVisible()).toBe(false);
+      const guard = () => document.querySelector(".loading-overlay--guard");
+      expect(guard()).not.toBeNull();
+      step(() => vi.advanceTimersByTime(400));
+      expect(guard()).toBeNull();
+
+      // The next wait starts its own few seconds.
+      step(() => toggles.a!(true));
+      expect(offer()).toBeNull();
+      step(() => vi.advanceTimersByTime(CANCEL_OFFER_DELAY));
+      expect(offer()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("offers no way out when nothing can be given up", () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <AppServicesProvider overlayStore={new LoadingOverlayStore()}>
+          <Screen name="a" initial={true} />
+        </AppServicesProvider>,
+      );
+      step(() => vi.advanceTimersByTime(CANCEL_OFFER_DELAY * 3));
+      expect(screen.queryByRole("button", { name: "Zrušiť" })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,6 +21,10 @@ const ERROR_BAR_DURATION = 5000;
 const ERROR_BAR_SLIDE = 1000;
 const SNACK_BAR_DURATION = 4000;
 const SNACK_BAR_EXIT = 250;
+/** How long the loading overlay stays before it offers to give up the wait. */
+export const CANCEL_OFFER_DELAY = 4000;
+/** After giving up, taps are kept off the page this long: the second tap of a double tap must not act on it. */
+const CANCEL_TAP_GUARD = 400;
 
 type Listener = () => void;
 
@@ -196,13 +200,18 @@ export interface AppServicesProviderProps {
   readonly children: ReactNode;
   /** The overlay's store; the app-wide one unless a test brings its own. */
   readonly overlayStore?: LoadingOverlayStore;
+  /**
+   * Gives up what the loading overlay waits for (the requests in flight), which then ends as a
+   * lost connection does. When given, an overlay up for a few seconds offers "Zrušiť".
+   */
+  readonly onCancelLoading?: () => void;
 }
 
 /**
  * Hosts the app-wide services around the navigator: the loading overlay, the top error bars and
  * the bottom snack bar. Also loads the theme.
  */
-export function AppServicesProvider({ children, overlayStore = loadingOverlayStore }: AppServicesProviderProps) {
+export function AppServicesProvider({ children, overlayStore = loadingOverlayStore, onCancelLoading }: AppServicesProviderProps) {
   const later = useTimers();
   const nextId = useRef(1);
   const [errors, setErrors] = useState<readonly ErrorBarEntry[]>([]);
@@ -295,15 +304,28 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
     else element.removeAttribute("inert");
   }, [overlayVisible]);
 
+  const cancelOffered = useCancelOffer(overlayVisible, onCancelLoading !== undefined);
+  const cancel = useRef(onCancelLoading);
+  cancel.current = onCancelLoading;
+  const [guarding, setGuarding] = useState(false);
+  const giveUp = useCallback(() => {
+    setGuarding(true);
+    later(() => setGuarding(false), CANCEL_TAP_GUARD);
+    cancel.current?.();
+  }, [later]);
+
   return (
     <AppServicesContext.Provider value={services}>
       <div ref={content} className="app-services__content">
         {children}
       </div>
-      {overlayVisible && (
+      {overlayVisible ? (
         <div className="loading-overlay" data-testid="loading-overlay">
           <LoadingAnimation />
+          {cancelOffered && <CancelButton onClick={giveUp} />}
         </div>
+      ) : (
+        guarding && <div className="loading-overlay loading-overlay--guard" aria-hidden="true" />
       )}
       <div ref={errorHost} className="error-bars">
         {errors.map((entry) => (
@@ -363,6 +385,29 @@ function snackBarHeight(host: HTMLElement | null): number {
   if (!host || !bar || bar.getAttribute("aria-hidden") === "true") return 0;
   const safeArea = Math.max(0, (parseFloat(getComputedStyle(bar).paddingBottom) || 0) - 16);
   return Math.ceil(Math.max(0, host.offsetHeight - safeArea));
+}
+
+/** True once the overlay has been up for a few seconds, until it goes. */
+function useCancelOffer(overlayVisible: boolean, cancellable: boolean): boolean {
+  const [offered, setOffered] = useState(false);
+  useEffect(() => {
+    setOffered(false);
+    if (!overlayVisible || !cancellable) return;
+    const timer = setTimeout(() => setOffered(true), CANCEL_OFFER_DELAY);
+    return () => clearTimeout(timer);
+  }, [overlayVisible, cancellable]);
+  return offered && overlayVisible;
+}
+
+function CancelButton({ onClick }: { onClick: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  // The page below is inert and has lost the focus: the way out takes it, so it is heard and reachable.
+  useEffect(() => button.current?.focus(), []);
+  return (
+    <button ref={button} type="button" className="loading-overlay__cancel text-label-large" onClick={onClick}>
+      Zrušiť
+    </button>
+  );
 }
 
 function ErrorBar({ entry, onDismiss }: { entry: ErrorBarEntry; onDismiss: (id: number, direction: 1 | -1) => void }) {
