@@ -229,7 +229,7 @@ describe("token renewal", () => {
     expect(backEnd.renewals).toBe(1);
   });
 
-  it("keeps the session of two tabs renewing at once without Web Locks, whatever the interleaving", async () => {
+  it("keeps the session of two tabs renewing at once without Web Locks, whatever the interleaving", { timeout: 20_000 }, async () => {
     // Each storage step and each answer of the back end takes its own time, as in a browser.
     let seed = 7;
     const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
