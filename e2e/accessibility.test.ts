@@ -637,6 +637,27 @@ checkRoad(
       primary: continueButton,
     },
     {
+      name: "filter sheet with a category chosen",
+      reach: async (road) => {
+        await road.root();
+        await road.button("Filter").click();
+        await topDialog(road.page).waitFor();
+        await road.top().getByTestId("filter_category").first().click();
+        await expect.poll(() => road.top().getByTestId("filter_category").first().getAttribute("aria-pressed")).toBe("true");
+      },
+      modal: true,
+    },
+    {
+      name: "receipts list with a filter",
+      reach: async (road) => {
+        await road.root();
+        await road.button("Filter").click();
+        await road.top().getByTestId("filter_category").first().click();
+        await road.button("Nastaviť filter").click();
+        await road.top().getByText("Máte zapnutý filter").waitFor();
+      },
+    },
+    {
       name: "PIN check at start",
       reach: async (road) => {
         await road.load();

@@ -11,7 +11,7 @@ import {
   typeInto,
   visible,
 } from "./account-roads";
-import { sampleAccounts } from "../sandbox/sample-codes";
+import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
 
 // The fields as a person uses them on a phone: the keyboard comes up where the screen asks for
 // input, codes are pasted as well as typed, a selected text is typed over, and a screen reader
@@ -217,6 +217,22 @@ describe("the IBAN field", () => {
     await visible(page.getByRole("button", { name: "Uložiť" })).click();
     await field.waitFor({ state: "detached" });
     expect(app.sandbox.state.customers.get(demo.email)?.iban).toBe("SK4409000000000123456789");
+  });
+});
+
+describe("the verification's answers", () => {
+  it("label Áno and Nie in their own colours, not in the text blue of their text style", async () => {
+    await signInWithNewPin(page, demo, pin);
+    await tab(page, "Skener").click();
+    await visible(page.getByRole("button", { name: "Zadať UID manuálne" })).click();
+    await byTestId(page, "findReceiptForm_uid_textField").fill(sampleCodes.known[1]);
+    await byTestId(page, "findReceiptForm_action_raisedButton").click();
+    await visible(page.getByText("Súhlasí suma pokladničného dokladu?")).waitFor();
+    const colourOf = (label: string) =>
+      visible(page.getByText(label, { exact: true })).first().evaluate((element) => getComputedStyle(element).color);
+    // The darker shades of the brand's green and grey, which read on the white card.
+    expect(await colourOf("Áno")).toBe("rgb(59, 117, 32)");
+    expect(await colourOf("Nie")).toBe("rgb(95, 106, 126)");
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ActivationApiClient } from "../api-client/activation-api-client";
+import { NoConnectionException } from "../api-client/api-exceptions/no-connection-exception";
 import { VerificationCodeIsIncorrectException } from "../api-client/api-exceptions/response-exception";
 import { FreshProvider } from "../api-client/fresh-provider";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
@@ -64,6 +65,25 @@ describe("AuthenticationRepository", () => {
       ["POST", "/api/auth/token", '{"username":"a@b.sk","password":"new","refreshToken":null,"grantType":"password"}'],
     ]);
     expect(store.values.get("tokenPair")).toContain('"accessToken":"C"');
+  });
+
+  it("after a reset whose sign-in failed, a retry signs in with the new password instead of spending the code again", async () => {
+    let signInFails = true;
+    const { fake, repository } = setUp((request) => {
+      if (!request.url.pathname.endsWith("/auth/token")) return json(null);
+      return signInFails ? "offline" : json(tokens("D"));
+    });
+    await expect(repository.changeForgottenPassword("a@b.sk", "Nove1!", "123456")).rejects.toBeInstanceOf(NoConnectionException);
+    signInFails = false;
+    await repository.changeForgottenPassword("a@b.sk", "Nove1!", "123456");
+    expect(fake.requests.map((request) => request.url.pathname)).toEqual([
+      "/api/registration/change-forgot-password",
+      "/api/auth/token",
+      "/api/auth/token",
+    ]);
+    // Another password typed meanwhile is another change: it goes to the back end, which judges the code.
+    await repository.changeForgottenPassword("a@b.sk", "Ine1!", "123456");
+    expect(fake.requests.at(-2)!.url.pathname).toBe("/api/registration/change-forgot-password");
   });
 
   it("signs out offline", async () => {

@@ -61,10 +61,22 @@ export class AuthenticationRepository {
     return this.client.validatePasswordCode(new ValidatePasswordCodeRequest(email, code));
   }
 
-  /** Sets the new password, then signs in with it. Throws ValidationException, ... */
+  /** The reset whose new password is in force but whose sign-in has not gone through yet. */
+  private passwordSetBy: { readonly email: string; readonly password: string; readonly code: string } | undefined;
+
+  /**
+   * Sets the new password, then signs in with it. Throws ValidationException, ...; when the
+   * password was set but the sign-in failed, the sign-in's failure. The one-time code is spent
+   * by then: a retry with the same e-mail, password and code only signs in.
+   */
   async changeForgottenPassword(email: string, password: string, code: string): Promise<void> {
-    await this.client.changeForgottenPassword(new ChangeForgottenPasswordRequest(email, password, code));
+    const set = this.passwordSetBy;
+    if (!set || set.email !== email || set.password !== password || set.code !== code) {
+      await this.client.changeForgottenPassword(new ChangeForgottenPasswordRequest(email, password, code));
+      this.passwordSetBy = { email, password, code };
+    }
     await this.client.login(AuthRequest.login(email, password));
+    this.passwordSetBy = undefined;
   }
 
   /**

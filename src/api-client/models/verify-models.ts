@@ -75,7 +75,9 @@ export class PublicVerifyReceiptRequest {
 
 /**
  * Body of a report. Mutable on purpose: the report form creates it and the additional-details
- * screen fills in its own fields on the same record. Unfilled fields are written as null.
+ * screen fills in its own fields on the same record. Unfilled fields are written as null; the
+ * texts the customer typed go out without surrounding white space. The uid goes as given: it is
+ * the scanned or typed code that the back end matches.
  */
 export class ReportReceiptRequest {
   cashRegisterCode: string | null = null;
@@ -94,16 +96,18 @@ export class ReportReceiptRequest {
   toJSON(): JsonObject {
     return {
       uid: this.uid,
-      cashRegisterCode: this.cashRegisterCode,
+      cashRegisterCode: trimmed(this.cashRegisterCode),
       price: this.price,
-      vatId: this.vatId,
-      receiptCreatedDate: this.receiptCreatedDate,
+      vatId: trimmed(this.vatId),
+      receiptCreatedDate: trimmed(this.receiptCreatedDate),
       receiptSn: this.receiptSn,
-      shopName: this.shopName,
-      shopAddress: this.shopAddress,
-      branchAddress: this.branchAddress,
-      userComment: this.userComment,
-      userContact: this.userContact,
+      shopName: trimmed(this.shopName),
+      shopAddress: trimmed(this.shopAddress),
+      branchAddress: trimmed(this.branchAddress),
+      userComment: trimmed(this.userComment),
+      userContact: trimmed(this.userContact),
     };
   }
 }
+
+const trimmed = (text: string | null): string | null => text?.trim() ?? null;

@@ -1,4 +1,4 @@
-import { OptionalTextInput, RequiredTextInput, type ValueOf } from "./form-input";
+import { OptionalTextInput, RequiredVisibleTextInput, type ValueOf } from "./form-input";
 
 // The shop and contact details that complete every report.
 
@@ -6,7 +6,7 @@ export const BranchNameValidationError = { empty: "BranchNameValidationError.emp
 export type BranchNameValidationError = ValueOf<typeof BranchNameValidationError>;
 
 /** The name of the shop premises. */
-export class BranchName extends RequiredTextInput<BranchNameValidationError> {
+export class BranchName extends RequiredVisibleTextInput<BranchNameValidationError> {
   protected readonly emptyError = BranchNameValidationError.empty;
   static pure(value = ""): BranchName {
     return new BranchName(value, true);
@@ -20,7 +20,7 @@ export const BranchAddressValidationError = { empty: "BranchAddressValidationErr
 export type BranchAddressValidationError = ValueOf<typeof BranchAddressValidationError>;
 
 /** The address of the shop premises. */
-export class BranchAddress extends RequiredTextInput<BranchAddressValidationError> {
+export class BranchAddress extends RequiredVisibleTextInput<BranchAddressValidationError> {
   protected readonly emptyError = BranchAddressValidationError.empty;
   static pure(value = ""): BranchAddress {
     return new BranchAddress(value, true);

@@ -63,6 +63,16 @@ export abstract class RequiredTextInput<E extends string> extends FormInput<stri
   }
 }
 
+/**
+ * A required text that must hold more than white space (a shop's name, a code from the receipt):
+ * its request trims it, so a text of only spaces would go out empty. The value stays as typed.
+ */
+export abstract class RequiredVisibleTextInput<E extends string> extends RequiredTextInput<E> {
+  protected override validator(value: string): E | null {
+    return value.trim() === "" ? this.emptyError : null;
+  }
+}
+
 /** A text field that is always valid (optional comment, contact). */
 export abstract class OptionalTextInput extends FormInput<string, never> {
   protected validator(): null {

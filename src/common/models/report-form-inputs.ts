@@ -1,4 +1,4 @@
-import { RequiredTextInput, type ValueOf } from "./form-input";
+import { RequiredTextInput, RequiredVisibleTextInput, type ValueOf } from "./form-input";
 
 // The six values of a typed-in report, as printed on the paper receipt. Each is required.
 
@@ -6,7 +6,7 @@ export const CashRegisterCodeValidationError = { empty: "CashRegisterCodeValidat
 export type CashRegisterCodeValidationError = ValueOf<typeof CashRegisterCodeValidationError>;
 
 /** The code of the cash register in the vorta system. */
-export class CashRegisterCode extends RequiredTextInput<CashRegisterCodeValidationError> {
+export class CashRegisterCode extends RequiredVisibleTextInput<CashRegisterCodeValidationError> {
   protected readonly emptyError = CashRegisterCodeValidationError.empty;
   static pure(value = ""): CashRegisterCode {
     return new CashRegisterCode(value, true);
@@ -20,7 +20,7 @@ export const VatIdValidationError = { empty: "VatIdValidationError.empty" } as c
 export type VatIdValidationError = ValueOf<typeof VatIdValidationError>;
 
 /** The seller's tax identification number (DIČ). */
-export class VatId extends RequiredTextInput<VatIdValidationError> {
+export class VatId extends RequiredVisibleTextInput<VatIdValidationError> {
   protected readonly emptyError = VatIdValidationError.empty;
   static pure(value = ""): VatId {
     return new VatId(value, true);
@@ -62,7 +62,7 @@ export const SerialNumberValidationError = { empty: "SerialNumberValidationError
 export type SerialNumberValidationError = ValueOf<typeof SerialNumberValidationError>;
 
 /** The receipt's serial number. */
-export class SerialNumber extends RequiredTextInput<SerialNumberValidationError> {
+export class SerialNumber extends RequiredVisibleTextInput<SerialNumberValidationError> {
   protected readonly emptyError = SerialNumberValidationError.empty;
   static pure(value = ""): SerialNumber {
     return new SerialNumber(value, true);
@@ -76,7 +76,7 @@ export const ShopAddressValidationError = { empty: "ShopAddressValidationError.e
 export type ShopAddressValidationError = ValueOf<typeof ShopAddressValidationError>;
 
 /** The address of the point of sale. */
-export class ShopAddress extends RequiredTextInput<ShopAddressValidationError> {
+export class ShopAddress extends RequiredVisibleTextInput<ShopAddressValidationError> {
   protected readonly emptyError = ShopAddressValidationError.empty;
   static pure(value = ""): ShopAddress {
     return new ShopAddress(value, true);

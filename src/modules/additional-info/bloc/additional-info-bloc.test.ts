@@ -43,6 +43,38 @@ describe("AdditionalInfoBloc", () => {
     expect(bloc.state.branchAddress.isInvalid).toBe(false);
   });
 
+  it.each([
+    ["name", BranchNameChanged("   "), BranchAddressChanged("Hlavná 1")],
+    ["address", BranchNameChanged("Potraviny"), BranchAddressChanged(" \t ")],
+  ])("a branch %s of only white space counts as empty", (field, name, address) => {
+    const { bloc } = setUp(false);
+    bloc.add(name);
+    bloc.add(address);
+    expect(bloc.state.status).toBe(FormStatus.invalid);
+    expect((field === "name" ? bloc.state.branchName : bloc.state.branchAddress).isInvalid).toBe(true);
+  });
+
+  it("sends the typed texts trimmed and the receipt identifier as given", async () => {
+    const { bloc, anonymous } = setUp(true, undefined, new ReportReceiptRequest(" O-1;2 "));
+    bloc.add(BranchNameChanged("  Potraviny Jednota  "));
+    bloc.add(BranchAddressChanged(" Hlavná 1 "));
+    bloc.add(UserCommentChanged(" pozor\n"));
+    bloc.add(UserPhoneNumberChanged(" +421905123456 "));
+    bloc.add(AdditionalInfoSubmitted());
+    await settle();
+    expect(anonymous.sent).toEqual([
+      expect.objectContaining({
+        uid: " O-1;2 ",
+        shopName: "Potraviny Jednota",
+        shopAddress: "Hlavná 1",
+        userComment: "pozor",
+        userContact: "+421905123456",
+      }),
+    ]);
+    // The fields keep what was typed.
+    expect(bloc.state.branchName.value).toBe("  Potraviny Jednota  ");
+  });
+
   it("ignores a submit of a form that is not valid", async () => {
     const { bloc, signedIn, statuses } = setUp(false);
     bloc.add(BranchNameChanged("Potraviny"));

@@ -123,7 +123,8 @@ function CategoriesList({ bloc }: { bloc: FilterBloc }) {
         return (
           <FilterTile
             key={`${category.key}-${index}`}
-            color={isSelected ? colors.white : colors.titleBlue}
+            // Dark text on the green, as on the filled buttons: white reads at 1.9:1 there.
+            color={isSelected ? colors.onAccent : colors.titleBlue}
             fill={isSelected ? colors.accent : null}
             border={isSelected ? colors.accent : colors.titleBlue}
             selected={isSelected}

@@ -26,7 +26,7 @@ export function VerifyQuestionItem({ question, value, answer, onAnswer, "data-te
             checked={answer === AnswerValue.yes}
             onChange={() => onAnswer(AnswerValue.yes)}
           />
-          <span className="text-label-large">Áno</span>
+          <span className="text-label-large verify-question__label">Áno</span>
         </label>
         <label className="verify-question__choice verify-question__choice--no">
           <input
@@ -36,7 +36,7 @@ export function VerifyQuestionItem({ question, value, answer, onAnswer, "data-te
             checked={answer === AnswerValue.no}
             onChange={() => onAnswer(AnswerValue.no)}
           />
-          <span className="text-label-large">Nie</span>
+          <span className="text-label-large verify-question__label">Nie</span>
         </label>
       </div>
     </fieldset>

@@ -24,7 +24,8 @@ export function FilterOverview({ filter, onCancel }: { filter: ReceiptFilter; on
     <section className="filter-overview" aria-label="Filter" data-testid="filter-overview">
       <div className="filter-overview__line">
         <span className="text-title-medium">Máte zapnutý filter</span>
-        <TextButton fullWidth={false} color={colors.accent} onClick={onCancel}>
+        {/* The darker primary green: the accent green reads at 1.7:1 on the background. */}
+        <TextButton fullWidth={false} color={colors.primary} onClick={onCancel}>
           zrušiť filter
         </TextButton>
       </div>

@@ -65,6 +65,23 @@ describe("ReportFormBloc", () => {
     });
   });
 
+  it("sends typed texts trimmed, reads a spaced serial number, and counts a blank field as empty", () => {
+    const spaced = filled([
+      ...allSix,
+      CashRegisterCodeChanged(" 888 "),
+      VatIdChanged(" 2020123456 "),
+      SerialNumberChanged(" 888 "),
+      ShopAddressChanged("  Hlavná 1  "),
+    ]);
+    expect(getReportReceiptRequestBody(spaced.state).toJSON()).toEqual(
+      expect.objectContaining({ cashRegisterCode: "888", vatId: "2020123456", receiptSn: 888, shopAddress: "Hlavná 1" }),
+    );
+    for (const blank of [CashRegisterCodeChanged("  "), VatIdChanged(" "), SerialNumberChanged(" "), ShopAddressChanged("\t")]) {
+      const bloc = filled([...allSix, blank]);
+      expect(bloc.state.status, blank.type).toBe(FormStatus.invalid);
+    }
+  });
+
   it.each([
     ["12,5", 12.5],
     ["12", 12],

@@ -21,7 +21,8 @@ function readNumber(text: string): number | null {
   return text.trim() !== "" && Number.isFinite(value) ? value : null;
 }
 
-function readWholeNumber(text: string): number | null {
+function readWholeNumber(typed: string): number | null {
+  const text = typed.trim();
   if (!/^\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
