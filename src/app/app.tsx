@@ -1,32 +1,49 @@
+import { useEffect, useMemo } from "react";
 import { BlocProvider } from "../common/bloc/react";
+import { RenderErrorContext, type RenderErrorHandling } from "../common/navigation/lazy-page";
 import { RepositoryProvider, type Registry } from "../common/repository/repository-provider";
 import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
 import { ReceiptRepository } from "../receipt-repository";
 import { UserRepository } from "../user-repository";
+import { unknownErrorText } from "../domain/errors/error-message";
+import { Analytics } from "../platform/analytics";
+import { CrashReporting } from "../platform/crash-reporting";
 import { AppView } from "./app-view";
 import { AppBloc } from "./bloc/app-bloc";
 
 /**
  * The app root: every repository and platform adapter of the registry can be looked up by class
  * below it; `AppBloc` is created on first use and lives as long as the root. `onFirstScreen` is
- * called once the first screen past the splash is shown.
+ * called once the first screen past the splash is shown. Building the root logs the app-open and
+ * the login event; a screen that fails while drawing is reported to crash reporting.
  */
 export function App({ registry, onFirstScreen }: { registry: Registry; onFirstScreen?: () => void }) {
+  useEffect(() => {
+    const analytics = registry.get(Analytics);
+    analytics.logAppOpen();
+    analytics.logLogin("Credentials");
+  }, [registry]);
+  const renderErrors = useMemo<RenderErrorHandling>(() => {
+    const crashReporting = registry.get(CrashReporting);
+    return { report: (error) => crashReporting.recordError(error, { reason: "render" }), message: unknownErrorText };
+  }, [registry]);
   return (
-    <RepositoryProvider registry={registry}>
-      <BlocProvider
-        create={() =>
-          new AppBloc(
-            registry.get(AppRepository),
-            registry.get(AuthenticationRepository),
-            registry.get(UserRepository),
-            registry.get(ReceiptRepository),
-          )
-        }
-      >
-        <AppView onFirstScreen={onFirstScreen} />
-      </BlocProvider>
-    </RepositoryProvider>
+    <RenderErrorContext.Provider value={renderErrors}>
+      <RepositoryProvider registry={registry}>
+        <BlocProvider
+          create={() =>
+            new AppBloc(
+              registry.get(AppRepository),
+              registry.get(AuthenticationRepository),
+              registry.get(UserRepository),
+              registry.get(ReceiptRepository),
+            )
+          }
+        >
+          <AppView onFirstScreen={onFirstScreen} />
+        </BlocProvider>
+      </RepositoryProvider>
+    </RenderErrorContext.Provider>
   );
 }

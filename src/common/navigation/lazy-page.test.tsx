@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { lazyPage } from "./lazy-page";
+import { lazyPage, RenderErrorContext } from "./lazy-page";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -13,13 +13,20 @@ function Counter({ label }: { label: string }) {
 }
 
 describe("lazyPage", () => {
-  it("shows the loading state, then the page; a failed load offers a retry that loads again", async () => {
+  it("shows the loading state, then the page; a failed load speaks of the connection, reports nothing and loads again on retry", async () => {
     let calls = 0;
     const Page = lazyPage(() => {
       calls += 1;
       return calls === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(Counter);
     });
-    render(<Page label="Stránka" />);
+    const reported: unknown[] = [];
+    render(
+      <RenderErrorContext.Provider value={{ report: (error) => reported.push(error), message: "Nastala neznáma chyba" }}>
+        <Page label="Stránka" />
+      </RenderErrorContext.Provider>,
+    );
+    await screen.findByText(/Skontrolujte pripojenie na internet/);
+    expect(reported).toEqual([]);
     fireEvent.click(await screen.findByRole("button", { name: "Načítať znova" }));
     expect(await screen.findByRole("button", { name: "Stránka 0" })).toBeTruthy();
     expect(calls).toBe(2);
@@ -37,5 +44,30 @@ describe("lazyPage", () => {
     await Preloaded.preload();
     render(<Preloaded label="C" />);
     expect(screen.getByRole("button", { name: "C 0" })).toBeTruthy();
+  });
+
+  it.each([
+    ["as it first loads", false],
+    ["when its code was there already", true],
+  ])("reports a page that fails while drawing %s and shows the unknown-error text, not the connection", async (_, preloaded) => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new TypeError("cannot read the receipt");
+      return <p>Obsah</p>;
+    }
+    const Page = lazyPage(() => Promise.resolve(Fragile));
+    if (preloaded) await Page.preload();
+    const reported: unknown[] = [];
+    render(
+      <RenderErrorContext.Provider value={{ report: (error) => reported.push(error), message: "Nastala neznáma chyba" }}>
+        <Page />
+      </RenderErrorContext.Provider>,
+    );
+    await screen.findByText("Nastala neznáma chyba");
+    expect(screen.queryByText(/pripojenie na internet/)).toBeNull();
+    expect(reported).toEqual([new TypeError("cannot read the receipt")]);
+    broken = false;
+    fireEvent.click(screen.getByRole("button", { name: "Načítať znova" }));
+    expect(await screen.findByText("Obsah")).toBeTruthy();
   });
 });

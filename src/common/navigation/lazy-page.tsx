@@ -1,4 +1,4 @@
-import { Component as ClassComponent, Suspense, lazy, useState, type ComponentType, type ReactNode } from "react";
+import { Component as ClassComponent, Suspense, createContext, lazy, useContext, useState, type ComponentType, type ReactNode } from "react";
 import { LoadingAnimation } from "../components/loading-animation";
 
 /** A lazily loaded component; `preload()` fetches its code ahead of time and never rejects. */
@@ -6,12 +6,30 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
 
 const preloads = new Set<() => Promise<void>>();
 
+/** The code of a lazy page could not be fetched (no network, or a deployment replaced it). */
+export class ChunkLoadError extends Error {
+  override name = "ChunkLoadError";
+}
+
+/** What a page that failed while drawing does: report the error, and the text it shows instead. */
+export interface RenderErrorHandling {
+  report(error: unknown): void;
+  readonly message: string;
+}
+
+/**
+ * Set by the app root. Without it a lazy page catches only a failed load: an error while drawing
+ * goes on to whatever boundary lies above.
+ */
+export const RenderErrorContext = createContext<RenderErrorHandling | null>(null);
+
 /**
  * A component whose code is fetched the first time it is shown, so screens that a first visit
  * never opens stay out of the initial JavaScript. Until it has loaded, the loading animation fills
  * its place; a failed load (no network) offers to try again instead of a blank screen. Once the
  * code is there (shown before, or preloaded because its screen became likely), it renders at once
- * without the loading state.
+ * without the loading state. An error while the loaded page draws is reported to crash
+ * reporting and shows the unknown-error text; only a failed load speaks of the connection.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -21,7 +39,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (component) => (loaded = component),
       (error: unknown) => {
         pending = undefined;
-        throw error;
+        throw new ChunkLoadError("the screen's code did not load", { cause: error });
       },
     ));
 
@@ -39,14 +57,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const renderErrors = useContext(RenderErrorContext);
     // Decided once per mount: switching an instance from the loading path to the direct one would
     // remount the page and lose its state.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
+    const retry = () => setAttempt((n) => n + 1);
+    if (Ready) {
+      return (
+        <LoadBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
+          <Ready {...props} />
+        </LoadBoundary>
+      );
+    }
     cached ??= make();
     const Component = cached;
     return (
-      <LoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <LoadBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
         <Suspense
           fallback={
             <div className="lazy-page__loading">
@@ -94,18 +120,34 @@ export async function preloadLazyPages(): Promise<void> {
   }
 }
 
-class LoadBoundary extends ClassComponent<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+interface LoadBoundaryProps {
+  readonly onRetry: () => void;
+  readonly renderErrors: RenderErrorHandling | null;
+  readonly children: ReactNode;
+}
 
-  static override getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+class LoadBoundary extends ClassComponent<LoadBoundaryProps, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: undefined };
+
+  static override getDerivedStateFromError(error: unknown): { failure: unknown } {
+    // A thrown `undefined` still counts as a failure.
+    return { failure: error ?? new Error("a page threw nothing") };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (!(error instanceof ChunkLoadError)) this.props.renderErrors?.report(error);
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { failure } = this.state;
+    if (failure === undefined) return this.props.children;
+    const loadFailed = failure instanceof ChunkLoadError;
+    if (!loadFailed && !this.props.renderErrors) throw failure;
     return (
       <div className="lazy-page__loading" role="alert">
-        <p className="text-body-large">Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie na internet.</p>
+        <p className="text-body-large">
+          {loadFailed ? "Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie na internet." : this.props.renderErrors!.message}
+        </p>
         <button type="button" className="lazy-page__retry text-label-large" onClick={this.props.onRetry}>
           Načítať znova
         </button>
