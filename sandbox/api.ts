@@ -5,7 +5,8 @@ import { parseJsonObject } from "./http-io";
 import type { UploadedPart } from "./multipart";
 import type { LogNote } from "./request-log";
 import { localDate, normaliseText, type ReceiptRecord } from "./seed";
-import { MAX_CODE_ATTEMPTS, PAGE_SIZE, normaliseEmail, type Customer, type MailedCode, type Report, type SandboxStore } from "./store";
+import { dayParam, intParam, numberParam, optionalParam, param, readShape, wrongType, type Read, type Shape } from "./read-request";
+import { MAX_CODE_ATTEMPTS, normaliseEmail, type Customer, type MailedCode, type Report, type SandboxStore } from "./store";
 
 export const JSON_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -32,64 +33,47 @@ type Handler = (req: ApiRequest, store: SandboxStore) => ApiReply | Promise<ApiR
 
 const ok = (body: unknown = {}): ApiReply => ({ status: 200, body });
 
-// ---- reading requests ----
+// ---- request bodies, as the app sends them: every key is always there, null or not ----
 
-type Body = Record<string, unknown>;
+const AuthRequest = { username: "text|null", password: "text|null", refreshToken: "text|null", grantType: "text" } as const;
+const RegistrationRequest = { email: "text", password: "text", privatePolice: "boolean", validAgr: "boolean" } as const;
+const VerifyRegistrationRequest = { email: "text", regCode: "text", refreshToken: "text" } as const;
+const ResetPasswordRequest = { email: "text" } as const;
+const ValidatePasswordCodeRequest = { email: "text", verificationCode: "text" } as const;
+const ChangeForgottenPasswordRequest = { email: "text", password: "text", verificationCode: "text" } as const;
+const RefundInfoRequest = { iban: "text|null", phoneNumber: "text|null" } as const;
+const ChangePasswordRequest = { oldPassword: "text", newPassword: "text" } as const;
+const VerifyReceiptRequest = {
+  price: "boolean",
+  serialNumber: "boolean",
+  createdAt: "boolean",
+  personal: "boolean",
+  vortaLogId: "integer",
+  uid: "text",
+} as const;
+const PublicVerifyReceiptRequest = { verified: "boolean", vortaLogId: "integer", uid: "text" } as const;
+const ReportReceiptRequest = {
+  uid: "text",
+  cashRegisterCode: "text|null",
+  price: "number|null",
+  vatId: "text|null",
+  receiptCreatedDate: "text|null",
+  receiptSn: "integer|null",
+  shopName: "text|null",
+  shopAddress: "text|null",
+  branchAddress: "text|null",
+  userComment: "text|null",
+  userContact: "text|null",
+} as const;
 
-async function readJson(req: ApiRequest, loggable = false): Promise<Body> {
+/**
+ * The JSON body read as its shape. Bodies of endpoints that carry nothing secret (verifications,
+ * reports, payout details) are kept for the request log.
+ */
+async function readJson<S extends Shape>(req: ApiRequest, shape: S, loggable = false): Promise<Read<S>> {
   const value = parseJsonObject(await req.readBody(JSON_LIMIT));
   if (loggable) req.note.body = value;
-  return value;
-}
-
-const wrongType = (key: string) => validationError({ [key]: "Nesprávny typ hodnoty" });
-
-function text(body: Body, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw wrongType(key);
-  return value;
-}
-
-function bool(body: Body, key: string): boolean {
-  const value = body[key];
-  if (typeof value !== "boolean") throw wrongType(key);
-  return value;
-}
-
-function num(body: Body, key: string, integer = false): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isFinite(value) || (integer && !Number.isInteger(value))) throw wrongType(key);
-  return value;
-}
-
-function intParam(query: URLSearchParams, key: string, fallback: number, min: number, max: number): number {
-  const raw = query.get(key);
-  if (raw === null || raw === "") return fallback;
-  if (!/^\d+$/.test(raw)) throw wrongType(key);
-  const value = Number(raw);
-  if (value < min || value > max) throw wrongType(key);
-  return value;
-}
-
-function numberParam(query: URLSearchParams, key: string): number | null {
-  const raw = query.get(key);
-  if (raw === null || raw === "") return null;
-  if (!/^-?\d+(\.\d+)?$/.test(raw)) throw wrongType(key);
-  return Number(raw);
-}
-
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
-function dayParam(query: URLSearchParams, key: string, required: boolean): string | null {
-  const raw = query.get(key);
-  if (raw === null || raw === "") {
-    if (required) throw validationError({ [key]: fieldMessages.required });
-    return null;
-  }
-  if (!DAY.test(raw)) throw wrongType(key);
-  return raw;
+  return readShape(value, shape);
 }
 
 const isEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && email.length <= 254;
@@ -116,19 +100,18 @@ function tokenAnswer(store: SandboxStore, customer: Customer) {
 }
 
 const signIn: Handler = async (req, store) => {
-  const body = await readJson(req);
-  const grantType = text(body, "grantType");
-  if (grantType === "password") {
-    const username = text(body, "username") ?? "";
-    const password = text(body, "password") ?? "";
-    const customer = store.customer(username);
-    if (!customer || !store.checkPassword(customer, password)) throw new ApiError(401, "INVALID_CREDENTIALS");
+  const body = await readJson(req, AuthRequest);
+  if (body.grantType === "password") {
+    if (body.username === null) throw wrongType("username");
+    if (body.password === null) throw wrongType("password");
+    const customer = store.customer(body.username);
+    if (!customer || !(await store.checkPassword(customer, body.password))) throw new ApiError(401, "INVALID_CREDENTIALS");
     if (customer.blocked) throw new ApiError(403, "BLOCKED_CREDENTIALS");
     return tokenAnswer(store, customer);
   }
-  if (grantType === "refresh_token") {
-    const token = text(body, "refreshToken");
-    const customer = token ? store.redeemRefreshToken(token) : undefined;
+  if (body.grantType === "refresh_token") {
+    if (body.refreshToken === null) throw wrongType("refreshToken");
+    const customer = store.redeemRefreshToken(body.refreshToken);
     if (!customer) throw new ApiError(401, "INVALID_CREDENTIALS");
     if (customer.blocked) throw new ApiError(403, "BLOCKED_CREDENTIALS");
     return tokenAnswer(store, customer);
@@ -137,9 +120,9 @@ const signIn: Handler = async (req, store) => {
 };
 
 const register: Handler = async (req, store) => {
-  const body = await readJson(req);
-  const email = normaliseEmail(text(body, "email") ?? "");
-  const password = text(body, "password") ?? "";
+  const body = await readJson(req, RegistrationRequest);
+  const email = normaliseEmail(body.email);
+  const password = body.password;
   const fieldErrors: Record<string, string> = {};
   if (!email) fieldErrors.email = fieldMessages.required;
   else if (!isEmail(email)) fieldErrors.email = fieldMessages.emailInvalid;
@@ -147,7 +130,8 @@ const register: Handler = async (req, store) => {
   if (Object.keys(fieldErrors).length > 0) throw validationError(fieldErrors);
   if (body.privatePolice !== true) throw validationError();
   if (store.customer(email)) throw new ApiError(409, "EMAIL_USED");
-  const customer = store.addCustomer(email, password, { verified: false, tarn: false });
+  const customer = await store.addCustomer(email, password, { verified: false, tarn: false });
+  if (!customer) throw new ApiError(409, "EMAIL_USED");
   store.sendCode(customer, "registration");
   return ok(store.issueTokens(customer.email));
 };
@@ -170,54 +154,53 @@ const passwordCodeErrors = () => ({
   wrong: new ApiError(400, "VERIFY_PWD_CODE_NOT_MATCH"),
 });
 
-function existingCustomer(store: SandboxStore, email: string | null): Customer {
-  const customer = email ? store.customer(email) : undefined;
+function existingCustomer(store: SandboxStore, email: string): Customer {
+  const customer = store.customer(email);
   if (!customer) throw new ApiError(404, "EMAIL_NOT_FOUND");
   return customer;
 }
 
 const confirmRegistration: Handler = async (req, store) => {
-  const body = await readJson(req);
-  const customer = existingCustomer(store, text(body, "email"));
+  const body = await readJson(req, VerifyRegistrationRequest);
+  const customer = existingCustomer(store, body.email);
   // Only whoever holds the pair handed out at registration (or at sign-in) may confirm.
-  const refreshToken = text(body, "refreshToken");
-  if (!refreshToken || !store.refreshTokenBelongsTo(refreshToken, customer.email)) throw new ApiError(401, "INVALID_CREDENTIALS");
+  if (!store.refreshTokenBelongsTo(body.refreshToken, customer.email)) throw new ApiError(401, "INVALID_CREDENTIALS");
   if (customer.verified) return ok();
-  checkCode(customer.registrationCode, text(body, "regCode") ?? "", registrationErrors());
+  checkCode(customer.registrationCode, body.regCode, registrationErrors());
   customer.verified = true;
   customer.registrationCode = null;
   return ok();
 };
 
 const resendCode: Handler = (req, store) => {
-  const customer = existingCustomer(store, req.query.get("email"));
+  const customer = existingCustomer(store, param(req.query, "email"));
   if (!customer.verified) store.sendCode(customer, "registration");
   return ok();
 };
 
 const resetPassword: Handler = async (req, store) => {
-  const customer = existingCustomer(store, text(await readJson(req), "email"));
+  const customer = existingCustomer(store, (await readJson(req, ResetPasswordRequest)).email);
   store.sendCode(customer, "passwordReset");
   return ok();
 };
 
 const validatePasswordCode: Handler = async (req, store) => {
-  const body = await readJson(req);
-  const customer = existingCustomer(store, text(body, "email"));
-  checkCode(customer.passwordResetCode, text(body, "verificationCode") ?? "", passwordCodeErrors());
+  const body = await readJson(req, ValidatePasswordCodeRequest);
+  const customer = existingCustomer(store, body.email);
+  checkCode(customer.passwordResetCode, body.verificationCode, passwordCodeErrors());
   return ok();
 };
 
 const changeForgottenPassword: Handler = async (req, store) => {
-  const body = await readJson(req);
-  const customer = existingCustomer(store, text(body, "email"));
-  checkCode(customer.passwordResetCode, text(body, "verificationCode") ?? "", passwordCodeErrors());
-  const password = text(body, "password") ?? "";
-  if (!isStrongPassword(password)) throw validationError({ password: fieldMessages.passwordWeak });
-  store.setPassword(customer, password);
+  const body = await readJson(req, ChangeForgottenPasswordRequest);
+  const customer = existingCustomer(store, body.email);
+  checkCode(customer.passwordResetCode, body.verificationCode, passwordCodeErrors());
+  if (!isStrongPassword(body.password)) throw validationError({ password: fieldMessages.passwordWeak });
+  // Spent before the hashing wait, so that the same code cannot change the password twice.
+  customer.passwordResetCode = null;
+  await store.setPassword(customer, body.password);
   // The code proved the mailbox, and sessions opened with the old password end here.
   customer.verified = true;
-  customer.passwordResetCode = null;
   store.revokeTokens(customer.email);
   return ok();
 };
@@ -236,9 +219,7 @@ const deleteCustomer: Handler = (req, store) => {
 
 const updateRefundInfo: Handler = async (req, store) => {
   const customer = signedIn(req, store);
-  const body = await readJson(req, true);
-  const iban = text(body, "iban");
-  const phone = text(body, "phoneNumber");
+  const { iban, phoneNumber: phone } = await readJson(req, RefundInfoRequest, true);
   if (iban === null && phone === null) throw validationError();
   const fieldErrors: Record<string, string> = {};
   const cleanIban = iban?.replace(/\s+/g, "").toUpperCase() ?? null;
@@ -258,15 +239,13 @@ const updateRefundInfo: Handler = async (req, store) => {
 
 const changePassword: Handler = async (req, store) => {
   const customer = signedIn(req, store);
-  const body = await readJson(req);
-  const oldPassword = text(body, "oldPassword") ?? "";
-  const newPassword = text(body, "newPassword") ?? "";
+  const { oldPassword, newPassword } = await readJson(req, ChangePasswordRequest);
   const fieldErrors: Record<string, string> = {};
   if (!oldPassword) fieldErrors.oldPassword = fieldMessages.required;
   if (!isStrongPassword(newPassword)) fieldErrors.newPassword = fieldMessages.passwordWeak;
   if (Object.keys(fieldErrors).length > 0) throw validationError(fieldErrors);
-  if (!store.checkPassword(customer, oldPassword)) throw new ApiError(400, "INVALID_PASSWORD");
-  store.setPassword(customer, newPassword);
+  if (!(await store.checkPassword(customer, oldPassword))) throw new ApiError(400, "INVALID_PASSWORD");
+  await store.setPassword(customer, newPassword);
   return ok();
 };
 
@@ -283,9 +262,9 @@ function newestFirst(a: ReceiptRecord, b: ReceiptRecord) {
  * end of one page and the start of the next; both groups carry the whole day's totals.
  */
 function archivePage(req: ApiRequest, store: SandboxStore, matching: ReceiptRecord[]): ApiReply {
-  const page = intParam(req.query, "startIndex", 0, 0, 1_000_000);
-  const pageSize = intParam(req.query, "pageSize", PAGE_SIZE, 1, 100);
-  const sort = req.query.get("sort") ?? "-vortaIssueDate";
+  const page = intParam(param(req.query, "startIndex"), "startIndex", 0, 1_000_000);
+  const pageSize = intParam(param(req.query, "pageSize"), "pageSize", 1, 100);
+  const sort = param(req.query, "sort");
   if (sort !== "-vortaIssueDate" && sort !== "vortaIssueDate") throw wrongType("sort");
   const sorted = [...matching].sort(newestFirst);
   if (sort === "vortaIssueDate") sorted.reverse();
@@ -324,16 +303,17 @@ function archivePage(req: ApiRequest, store: SandboxStore, matching: ReceiptReco
 const listReceipts: Handler = (req, store) => {
   const customer = signedIn(req, store);
   const q = req.query;
-  const refunded = q.get("refunded") === "true";
-  const priceFrom = numberParam(q, "priceFrom");
-  const priceTo = numberParam(q, "priceTo");
-  const dateFrom = dayParam(q, "dateFrom", false);
-  const dateTo = dayParam(q, "dateTo", false);
-  const wanted = (q.get("category") ?? "").split(";").filter(Boolean);
+  const refunded = param(q, "refunded");
+  if (refunded !== "true" && refunded !== "false") throw wrongType("refunded");
+  const priceFrom = numberParam(optionalParam(q, "priceFrom"), "priceFrom");
+  const priceTo = numberParam(optionalParam(q, "priceTo"), "priceTo");
+  const dateFrom = dayParam(optionalParam(q, "dateFrom"), "dateFrom");
+  const dateTo = dayParam(optionalParam(q, "dateTo"), "dateTo");
+  const wanted = (optionalParam(q, "category") ?? "").split(";").filter(Boolean);
   const from = priceFrom === null ? null : Math.round(priceFrom * 100);
   const to = priceTo === null ? null : Math.round(priceTo * 100);
   const matching = customer.receipts.filter((r) => {
-    if (refunded && !(r.refundCents && r.refundCents > 0)) return false;
+    if (refunded === "true" && !(r.refundCents && r.refundCents > 0)) return false;
     if (from !== null && r.priceCents < from) return false;
     if (to !== null && r.priceCents > to) return false;
     const day = store.dayOf(r.issuedAt);
@@ -358,7 +338,7 @@ export function decodeSearchText(value: string): string {
 
 const searchReceipts: Handler = (req, store) => {
   const customer = signedIn(req, store);
-  const words = normaliseText(decodeSearchText(req.query.get("query") ?? ""))
+  const words = normaliseText(decodeSearchText(param(req.query, "query")))
     .split(/\s+/)
     .filter(Boolean);
   const matching = customer.receipts.filter((r) => words.every((w) => r.searchText.includes(w)));
@@ -375,8 +355,8 @@ const monthCodes = ["JANUARY", "FEBRUARY", "MARCH", "APRIL", "MAY", "JUNE", "JUL
 
 const overviewRange: Handler = (req, store) => {
   const customer = signedIn(req, store);
-  const from = dayParam(req.query, "from", true)!;
-  const to = dayParam(req.query, "to", true)!;
+  const from = dayParam(param(req.query, "from"), "from")!;
+  const to = dayParam(param(req.query, "to"), "to")!;
   if (from > to) throw validationError({ to: "Koniec obdobia je pred jeho začiatkom" });
   const sums = weekdayCodes.map(() => 0);
   for (const r of customer.receipts) {
@@ -388,8 +368,7 @@ const overviewRange: Handler = (req, store) => {
 
 const overviewYear: Handler = (req, store) => {
   const customer = signedIn(req, store);
-  if (!req.query.get("year")) throw validationError({ year: fieldMessages.required });
-  const year = intParam(req.query, "year", 0, 1900, 9999);
+  const year = intParam(param(req.query, "year"), "year", 1900, 9999);
   const sums = monthCodes.map(() => 0);
   for (const r of customer.receipts) {
     const local = localDate(r.issuedAt, store.options.timeZone);
@@ -411,7 +390,8 @@ const lookupStatus = {
 
 /** Looks a QR text up in the register; anonymous lookups of unknown receipts open a report. */
 function lookUp(req: ApiRequest, store: SandboxStore, customer: Customer | null) {
-  const code = (req.query.get("qrCode") ?? "").trim();
+  // The code's text exactly as scanned or typed: the register tells apart what differs in a space.
+  const code = param(req.query, "qrCode");
   const entry = store.register.get(code);
   if (!entry || entry.kind === "refused") {
     const error = entry?.code ?? "RECEIPT_NOT_FOUND_VORTA";
@@ -436,18 +416,16 @@ const publicFindReceipt: Handler = (req, store) => {
 };
 
 /** The lookup a verification names; it must be this caller's and about this receipt. */
-function lookupOf(store: SandboxStore, body: Body, email: string | null) {
-  const log = store.vortaLogs.get(num(body, "vortaLogId", true) ?? -1);
-  const uid = text(body, "uid");
-  if (!log || log.email !== email || (uid !== log.receipt.uid && uid !== "")) throw validationError({ vortaLogId: "Neznáma kontrola dokladu" });
+function lookupOf(store: SandboxStore, body: { vortaLogId: number; uid: string }, email: string | null) {
+  const log = store.vortaLogs.get(body.vortaLogId);
+  if (!log || log.email !== email || (body.uid !== log.receipt.uid && body.uid !== "")) throw validationError({ vortaLogId: "Neznáma kontrola dokladu" });
   return log;
 }
 
 const verifyReceipt: Handler = async (req, store) => {
   const customer = signedIn(req, store);
-  const body = await readJson(req, true);
-  const answers = [bool(body, "price"), bool(body, "serialNumber"), bool(body, "createdAt")];
-  bool(body, "personal");
+  const body = await readJson(req, VerifyReceiptRequest, true);
+  const answers = [body.price, body.serialNumber, body.createdAt];
   const log = lookupOf(store, body, customer.email);
   if (log.refuseVerify || customer.receipts.some((r) => r.uid === log.receipt.uid)) throw new ApiError(409, "RECEIPT_ALREADY_EXIST");
   // A receipt joins the archive only when every answer matched; otherwise a report follows.
@@ -456,53 +434,30 @@ const verifyReceipt: Handler = async (req, store) => {
 };
 
 const publicVerifyReceipt: Handler = async (req, store) => {
-  const body = await readJson(req, true);
-  const verified = bool(body, "verified");
+  const body = await readJson(req, PublicVerifyReceiptRequest, true);
   const log = lookupOf(store, body, null);
   if (log.refuseVerify) throw new ApiError(409, "RECEIPT_ALREADY_EXIST");
   const report = store.openReport(log.receipt.uid, null, "verification");
-  report.verified = verified;
+  report.verified = body.verified;
   return ok(report.id);
 };
 
-const reportKeys = {
-  uid: "text",
-  cashRegisterCode: "text",
-  price: "number",
-  vatId: "text",
-  receiptCreatedDate: "text",
-  receiptSn: "integer",
-  shopName: "text",
-  shopAddress: "text",
-  branchAddress: "text",
-  userComment: "text",
-  userContact: "text",
-} as const;
-
-function readReportForm(body: Body): Record<string, unknown> {
-  const form: Record<string, unknown> = {};
-  for (const [key, type] of Object.entries(reportKeys)) {
-    form[key] = type === "text" ? text(body, key) : num(body, key, type === "integer");
-  }
-  if (form.uid === null) throw validationError({ uid: fieldMessages.required });
-  return form;
-}
-
 const reportReceipt: Handler = async (req, store) => {
   const customer = signedIn(req, store);
-  const form = readReportForm(await readJson(req, true));
-  const report = store.openReport(form.uid as string, customer.email, "report");
+  const form = await readJson(req, ReportReceiptRequest, true);
+  const report = store.openReport(form.uid, customer.email, "report");
   report.requests.push(form);
   return ok(report.id);
 };
 
 const publicReportReceipt: Handler = async (req, store) => {
-  const raw = req.query.get("reportId") ?? "";
+  // Without a report id the key still comes, with no value.
+  const raw = param(req.query, "reportId");
   if (raw !== "" && !/^\d+$/.test(raw)) throw wrongType("reportId");
-  const form = readReportForm(await readJson(req, true));
+  const form = await readJson(req, ReportReceiptRequest, true);
   const existing = raw === "" ? undefined : store.reports.get(Number(raw));
   // An id the sandbox no longer knows (after a reset) still gets the report filed, under a new id.
-  const report = existing && existing.email === null ? existing : store.openReport(form.uid as string, null, "report");
+  const report = existing && existing.email === null ? existing : store.openReport(form.uid, null, "report");
   report.requests.push(form);
   return ok(report.id);
 };
@@ -511,8 +466,11 @@ async function readPhoto(req: ApiRequest): Promise<UploadedPart> {
   const parts = await req.readMultipart(UPLOAD_LIMIT);
   if (!parts) throw validationError({ file: "Očakáva sa multipart/form-data" });
   req.note.upload = { parts };
-  const file = parts.find((p) => p.name === "file" && p.filename !== null);
-  if (!file || file.size === 0) throw validationError({ file: "Chýba fotografia" });
+  // Exactly one part, the photo: "file", with a file name, labelled image/jpeg.
+  const [file, ...others] = parts;
+  if (!file || others.length > 0 || file.name !== "file" || file.filename === null) throw validationError({ file: "Očakáva sa jedna časť file s fotografiou" });
+  if (file.contentType !== "image/jpeg") throw validationError({ file: "Fotografia musí mať typ image/jpeg" });
+  if (file.size === 0) throw validationError({ file: "Chýba fotografia" });
   return file;
 }
 
@@ -524,8 +482,7 @@ function attachPhoto(report: Report, file: UploadedPart): ApiReply {
 
 const uploadPhoto: Handler = async (req, store) => {
   const customer = signedIn(req, store);
-  const uid = req.query.get("uId");
-  if (uid === null) throw validationError({ uId: fieldMessages.required });
+  const uid = param(req.query, "uId");
   const file = await readPhoto(req);
   let report: Report | undefined;
   for (const r of store.reports.values()) if (r.email === customer.email && r.uid === uid) report = r;
@@ -533,9 +490,9 @@ const uploadPhoto: Handler = async (req, store) => {
 };
 
 const publicUploadPhoto: Handler = async (req, store) => {
-  if (req.query.get("uId") === null) throw validationError({ uId: fieldMessages.required });
-  const raw = req.query.get("reportId") ?? "";
-  if (!/^\d+$/.test(raw)) throw validationError({ reportId: fieldMessages.required });
+  param(req.query, "uId");
+  const raw = param(req.query, "reportId");
+  if (!/^\d+$/.test(raw)) throw wrongType("reportId");
   const report = store.reports.get(Number(raw));
   if (!report || report.email !== null) throw new ApiError(404, "REPORT_NOT_FOUND");
   return attachPhoto(report, await readPhoto(req));

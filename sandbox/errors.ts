@@ -34,6 +34,8 @@ export const fieldMessages = {
   ibanInvalid: "IBAN musí začínať SK a obsahovať 22 číslic",
   phoneInvalid: "Zadajte platné telefónne číslo v medzinárodnom formáte",
   required: "Vyplňte pole",
+  missing: "Chýba v požiadavke",
+  wrongType: "Nesprávny typ hodnoty",
 } as const;
 
 /** A refusal that is answered with the back end's error body. */

@@ -117,11 +117,11 @@ describe("security headers", () => {
 describe("fault injection", () => {
   it("answers with the given status and body a given number of times", async () => {
     const { token } = await api.signIn(sampleAccounts.demo);
-    sandbox.addFault({ path: "/receipts", method: "GET", status: 500, body: '{"error":{"code":"TARN_ERROR"}}', times: 1 });
-    const faulty = await api.call("GET", "/receipts", { token });
+    sandbox.addFault({ path: "/receipts/categories", method: "GET", status: 500, body: '{"error":{"code":"TARN_ERROR"}}', times: 1 });
+    const faulty = await api.call("GET", "/receipts/categories", { token });
     expect(faulty.status).toBe(500);
     expect(faulty.json).toEqual({ error: { code: "TARN_ERROR" } });
-    expect((await api.call("GET", "/receipts", { token })).status).toBe(200);
+    expect((await api.call("GET", "/receipts/categories", { token })).status).toBe(200);
   });
 
   it("sends a body that is not JSON with its content type", async () => {

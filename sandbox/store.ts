@@ -1,4 +1,5 @@
-import { pbkdf2Sync, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { pbkdf2, pbkdf2Sync, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 import { sampleAccounts, sampleCodes, takenIban } from "./sample-codes";
 import { merchants } from "./merchants";
 import { asArchived, buildReceipt, dayBefore, localDate, mulberry32, seedArchive, zonedInstant, type ReceiptRecord } from "./seed";
@@ -96,7 +97,10 @@ export interface StoreOptions {
   readonly announce: (line: string) => void;
 }
 
-const hashPassword = (password: string, salt: Buffer) => pbkdf2Sync(password, salt, 20_000, 32, "sha256");
+const HASH = [20_000, 32, "sha256"] as const;
+const pbkdf2Async = promisify(pbkdf2);
+/** Off the event loop, so that a run of sign-ins does not hold up every other request. */
+const hashPassword = (password: string, salt: Buffer): Promise<Buffer> => pbkdf2Async(password, salt, ...HASH);
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -144,10 +148,11 @@ export class SandboxStore {
       let hash = this.seededHashes.get(account.email);
       if (!hash) {
         const salt = randomBytes(16);
-        hash = { salt, passwordHash: hashPassword(account.password, salt) };
+        // Seeding runs once per process and before any request, so it may hash in line.
+        hash = { salt, passwordHash: pbkdf2Sync(account.password, salt, ...HASH) };
         this.seededHashes.set(account.email, hash);
       }
-      return this.addCustomer(account.email, hash, flags);
+      return this.putCustomer(account.email, hash, flags);
     };
 
     const demo = seeded(sampleAccounts.demo, { verified: true, tarn: true });
@@ -200,16 +205,19 @@ export class SandboxStore {
 
   // ---- customers and credentials ----
 
-  addCustomer(
-    email: string,
-    password: string | { salt: Buffer; passwordHash: Buffer },
-    flags: { verified: boolean; tarn: boolean },
-  ): Customer {
-    const salt = typeof password === "string" ? randomBytes(16) : password.salt;
+  /** The new customer, or undefined when the address was taken by the time the password was hashed. */
+  async addCustomer(email: string, password: string, flags: { verified: boolean; tarn: boolean }): Promise<Customer | undefined> {
+    const salt = randomBytes(16);
+    const passwordHash = await hashPassword(password, salt);
+    if (this.customer(email)) return undefined;
+    return this.putCustomer(email, { salt, passwordHash }, flags);
+  }
+
+  private putCustomer(email: string, hash: { salt: Buffer; passwordHash: Buffer }, flags: { verified: boolean; tarn: boolean }): Customer {
     const customer: Customer = {
       email: normaliseEmail(email),
-      salt,
-      passwordHash: typeof password === "string" ? hashPassword(password, salt) : password.passwordHash,
+      salt: hash.salt,
+      passwordHash: hash.passwordHash,
       verified: flags.verified,
       tarn: flags.tarn,
       blocked: false,
@@ -229,13 +237,15 @@ export class SandboxStore {
     return this.customers.get(normaliseEmail(email));
   }
 
-  checkPassword(customer: Customer, password: string): boolean {
-    return timingSafeEqual(hashPassword(password, customer.salt), customer.passwordHash);
+  async checkPassword(customer: Customer, password: string): Promise<boolean> {
+    return timingSafeEqual(await hashPassword(password, customer.salt), customer.passwordHash);
   }
 
-  setPassword(customer: Customer, password: string): void {
-    customer.salt = randomBytes(16);
-    customer.passwordHash = hashPassword(password, customer.salt);
+  async setPassword(customer: Customer, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const passwordHash = await hashPassword(password, salt);
+    customer.salt = salt;
+    customer.passwordHash = passwordHash;
   }
 
   deleteCustomer(customer: Customer): void {

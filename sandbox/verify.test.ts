@@ -26,9 +26,29 @@ const allYes = (found: { vortaLogId: number; uid: string }) => ({ price: true, s
 const firstPage = () =>
   api.call("GET", "/receipts", { token, query: { startIndex: "0", pageSize: "20", sort: "-vortaIssueDate", refunded: "false" } });
 
-function photoForm(name = "IMG_0001.jpg") {
+function withNote(form: FormData) {
+  form.append("note", "x");
+  return form;
+}
+
+/** A report form with only its uid filled: every other key is sent as null. */
+const bareReport = (uid: string) => ({
+  uid,
+  cashRegisterCode: null,
+  price: null,
+  vatId: null,
+  receiptCreatedDate: null,
+  receiptSn: null,
+  shopName: null,
+  shopAddress: null,
+  branchAddress: null,
+  userComment: null,
+  userContact: null,
+});
+
+function photoForm(name = "IMG_0001.jpg", type = "image/jpeg") {
   const form = new FormData();
-  form.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: "image/jpeg" }), name);
+  form.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type }), name);
   return form;
 }
 
@@ -127,7 +147,7 @@ describe("anonymous verification and reports", () => {
       const url = `${sandbox.apiUrl}/public/receipts/reported/photo?${new URLSearchParams({ uId: code, reportId })}`;
       expect((await fetch(url, { method: "POST", body: photoForm(name) })).status).toBe(200);
     }
-    const form = { uid: code, cashRegisterCode: null, price: null, vatId: null, receiptCreatedDate: null, receiptSn: null, shopName: "Potraviny", shopAddress: "Hlavná 1, Nitra", branchAddress: null, userComment: null, userContact: null };
+    const form = { ...bareReport(code), shopName: "Potraviny", shopAddress: "Hlavná 1, Nitra" };
     const r = await api.call("POST", "/public/receipts/reported", { query: { reportId }, body: form });
     expect(r.json).toBe(Number(reportId));
 
@@ -139,13 +159,15 @@ describe("anonymous verification and reports", () => {
   });
 
   it("opens a new report for a report sent with an empty report id", async () => {
-    const r = await api.call("POST", "/public/receipts/reported", { query: { reportId: "" }, body: { uid: "abc" } });
+    const r = await api.call("POST", "/public/receipts/reported", { query: { reportId: "" }, body: bareReport("abc") });
     expect(Number.isInteger(r.json)).toBe(true);
     expect(sandbox.state.reports.get(r.json)?.requests[0]).toMatchObject({ uid: "abc", price: null });
   });
 
   it.each<[string, () => FormData, string | null, string]>([
     ["no file part", () => new FormData(), "known", "VALIDATION_ERROR"],
+    ["a second part beside the photo", () => withNote(photoForm()), "known", "VALIDATION_ERROR"],
+    ["a photo labelled as another type", () => photoForm("IMG_0001.png", "image/png"), "known", "VALIDATION_ERROR"],
     ["an unknown report id", () => photoForm(), "999999999", "REPORT_NOT_FOUND"],
     ["no report id", () => photoForm(), null, "VALIDATION_ERROR"],
   ])("refuses an anonymous photo with %s", async (_name, body, reportId, code) => {
