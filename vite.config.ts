@@ -57,6 +57,8 @@ export default defineConfig({
           environment: "node",
           setupFiles: ["src/common/format/tz-setup.ts"],
           include: ["src/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts", "tools/**/*.test.ts"],
+          // Runs alone, as test:load.
+          exclude: ["sandbox/load.test.ts"],
         },
       },
       {

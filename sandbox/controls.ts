@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { boundedCopy } from "./bounded";
 import { ApiError, validationError } from "./errors";
 import type { FaultRule, Faults } from "./faults";
 import { parseJsonObject, readBody, sendError, sendJson } from "./http-io";
@@ -48,7 +49,7 @@ const controls: Readonly<Record<string, Control>> = {
   "POST /__sandbox/expire-tokens": ({ sandbox }) => sandbox.expireTokens(),
   "POST /__sandbox/expire-codes": ({ sandbox }) => sandbox.expireCodes(),
   "POST /__sandbox/events": async ({ events }, req) => {
-    events.add({ at: new Date().toISOString(), event: await req.body() });
+    events.add({ at: new Date().toISOString(), event: boundedCopy(await req.body()) });
   },
   "GET /__sandbox/events": ({ sandbox }) => sandbox.events(),
 };
@@ -56,7 +57,10 @@ const controls: Readonly<Record<string, Control>> = {
 /** The sandbox flavour of the app always reports its events; only reading them back is a control. */
 const alwaysOpen = new Set(["POST /__sandbox/events"]);
 
-/** Runs one control; with the controls off, only the app's own event reports are taken. */
+/**
+ * Runs one control; with the controls off (or not open to this client), only the app's own
+ * event reports are taken.
+ */
 export async function serveControl(context: ControlContext, enabled: boolean, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const key = `${req.method} ${url.pathname}`;
   const control = Object.hasOwn(controls, key) && (enabled || alwaysOpen.has(key)) ? controls[key] : undefined;

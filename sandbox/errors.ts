@@ -45,7 +45,11 @@ export class ApiError extends Error {
     readonly code: ErrorCode,
     readonly extra: { fieldErrors?: Record<string, string>; reportId?: number; message?: string } = {},
   ) {
+    // A refusal is an answer, not a fault: capturing a stack for each would only slow a busy sandbox.
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(extra.message ?? errorMessages[code]);
+    Error.stackTraceLimit = stackTraceLimit;
   }
 
   toBody(): { status: number; error: Record<string, unknown> } {

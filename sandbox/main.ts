@@ -26,12 +26,25 @@ const address = new URL(sandbox.url);
 const everywhere = address.hostname === "0.0.0.0" || address.hostname === "[::]";
 const local = everywhere ? `${address.protocol}//localhost:${address.port}` : sandbox.url;
 // Bound to every interface: also show the addresses a phone on the same network can open.
-const lan = everywhere
+const lanOrigins = everywhere
   ? Object.values(networkInterfaces())
       .flat()
       .filter((i) => i && i.family === "IPv4" && !i.internal)
-      .map((i) => `  V sieti:           ${address.protocol}//${i!.address}:${address.port}/`)
-  : [];
+      .map((i) => `${address.protocol}//${i!.address}:${address.port}`)
+  : [sandbox.url];
+const lan = everywhere ? lanOrigins.map((o) => `  V sieti:           ${o}/`) : [];
+// Open to the network, the mailed codes would let anyone on it take over any account.
+const mailKey = sandbox.mailKey;
+const mailNotice = [
+  "Registračné kódy a kódy na obnovu hesla sa vypíšu sem a na stránku /sandbox.",
+  ...(mailKey
+    ? [
+        "Sandbox je otvorený do siete: stránka /sandbox ich ukazuje len tomuto počítaču,",
+        "inému zariadeniu s kľúčom (nikomu ho nedávajte):",
+        ...lanOrigins.map((o) => `  ${o}/sandbox?key=${mailKey}`),
+      ]
+    : []),
+];
 console.log(
   [
     "",
@@ -45,7 +58,7 @@ console.log(
     `  Demo účet:         ${demo.email} / ${demo.password}`,
     `  Neoverený účet:    ${unverified.email} / ${unverified.password}`,
     "",
-    "Registračné kódy a kódy na obnovu hesla sa vypíšu sem a na stránku /sandbox.",
+    ...mailNotice,
     "Ukončenie: Ctrl+C",
     "",
   ].join("\n"),

@@ -60,7 +60,8 @@ function parse(req: IncomingMessage, limit: number, contentType: string, head: B
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: { ...req.headers, "content-type": contentType }, limits: { fileSize: limit } });
+      // Parts past the tenth are skipped: their headers would otherwise pile up in the request log.
+      parser = busboy({ headers: { ...req.headers, "content-type": contentType }, limits: { fileSize: limit, parts: 10 } });
     } catch {
       req.resume();
       resolve(null);

@@ -31,8 +31,12 @@ function sampleQrImages(): Promise<Map<string, string>> {
 
 const time = (ms: number) => new Date(ms).toLocaleString("sk-SK", { timeZone: "Europe/Bratislava" });
 
-/** The developer page: accounts, the mailbox of codes and printable QR codes of the sample receipts. */
-export async function renderSandboxPage(store: SandboxStore, appUrl: string): Promise<string> {
+/**
+ * The developer page: accounts, the mailbox of codes and printable QR codes of the sample receipts.
+ * `mailbox` null leaves the codes out (a browser elsewhere on the network without the key); its
+ * key, when the page was opened with one, is kept in the page's own link.
+ */
+export async function renderSandboxPage(store: SandboxStore, appUrl: string, mailbox: { key: string | null } | null): Promise<string> {
   const images = await sampleQrImages();
   const card = (title: string, code: string) => `
     <figure class="code">
@@ -44,7 +48,7 @@ export async function renderSandboxPage(store: SandboxStore, appUrl: string): Pr
     .map((key) => card(labels[key]!, sampleCodes[key] as string))
     .join("");
   const now = Date.now();
-  const mail = [...store.mail]
+  const mail = [...(mailbox ? store.mail : [])]
     .reverse()
     .map((m) => {
       const customer = store.customer(m.email);
@@ -81,14 +85,20 @@ export async function renderSandboxPage(store: SandboxStore, appUrl: string): Pr
 </head>
 <body>
 <h1>Trovena sandbox</h1>
-<p>Aplikácia: <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a> · <a href="/sandbox">Obnoviť stránku</a></p>
+<p>Aplikácia: <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a> · <a href="${escapeHtml(mailbox?.key ? `/sandbox?key=${encodeURIComponent(mailbox.key)}` : "/sandbox")}">Obnoviť stránku</a></p>
 <h2>Účty</h2>
 <table><tr><th>Účet</th><th>E-mail</th><th>Heslo</th></tr>
 ${accounts.map(([title, a]) => `<tr><td>${escapeHtml(title)}</td><td>${escapeHtml(a.email)}</td><td><code>${escapeHtml(a.password)}</code></td></tr>`).join("")}
 </table>
 <p>IBAN, ktorý už používa iný zákazník: <code>${takenIban}</code></p>
 <h2>Odoslané kódy</h2>
-${mail ? `<table><tr><th>Čas</th><th>E-mail</th><th>Účel</th><th>Kód</th><th>Stav</th></tr>${mail}</table>` : "<p>Zatiaľ žiadne. Kód sa zobrazí po registrácii alebo žiadosti o obnovu hesla.</p>"}
+${
+  !mailbox
+    ? "<p>Kódy sa zobrazujú len na počítači, na ktorom sandbox beží, alebo s kľúčom, ktorý sandbox vypísal pri štarte (/sandbox?key=…).</p>"
+    : mail
+      ? `<table><tr><th>Čas</th><th>E-mail</th><th>Účel</th><th>Kód</th><th>Stav</th></tr>${mail}</table>`
+      : "<p>Zatiaľ žiadne. Kód sa zobrazí po registrácii alebo žiadosti o obnovu hesla.</p>"
+}
 <h2>Známe doklady</h2>
 <div class="codes">${known}</div>
 <h2>Doklady s chybou</h2>

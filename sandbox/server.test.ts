@@ -1,10 +1,12 @@
 import { request } from "node:http";
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { connect, type Socket } from "node:net";
+import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sampleAccounts, sampleCodes } from "./sample-codes";
 import { contentSecurityPolicy, startSandbox, type Sandbox } from "./server";
+import { isLoopback } from "./local-access";
 import { apiClient } from "./test-client";
 
 let sandbox: Sandbox;
@@ -30,11 +32,14 @@ afterAll(async () => {
 });
 beforeEach(() => sandbox.reset());
 
-/** A request whose path goes out exactly as written (fetch would normalise it). */
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(sandbox.url);
+/**
+ * A request whose path goes out exactly as written (fetch would normalise it), optionally from
+ * another of this machine's addresses, as a phone on the network would come.
+ */
+function rawGet(rawPath: string, on: { origin?: string; from?: string } = {}): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(on.origin ?? sandbox.url);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: "GET" }, (res) => {
+    const req = request({ hostname: on.from ?? hostname, port, path: rawPath, method: "GET", localAddress: on.from }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => (body += chunk));
@@ -184,6 +189,167 @@ describe("test controls", () => {
       expect(plain.events().map((e) => e.event)).toEqual([event]);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe("the request log", () => {
+  it("keeps a body nested 5,000 deep only as its first levels, and stays readable", async () => {
+    // Written out as text: a value this deep is more than JSON.stringify itself can take.
+    const deep = `${'{"inner":'.repeat(5000)}"dno"${"}".repeat(5000)}`;
+    const { token } = await api.signIn(sampleAccounts.demo);
+    const payout = await fetch(`${sandbox.apiUrl}/customers/additionalData`, {
+      method: "POST",
+      headers: { authorization: `bearer ${token}`, "content-type": "application/json" },
+      body: `{"iban":null,"phoneNumber":${deep}}`,
+    });
+    expect(payout.status).toBe(400);
+    expect((await fetch(`${sandbox.url}/__sandbox/events`, { method: "POST", body: `{"type":"crash","error":${deep}}` })).status).toBe(200);
+
+    const log = await fetch(`${sandbox.url}/__sandbox/log`);
+    expect(log.status).toBe(200);
+    const entry = ((await log.json()) as { path: string; body?: { iban: unknown; phoneNumber: unknown } }[]).find((e) => e.path === "/customers/additionalData")!;
+    expect(entry.body?.iban).toBeNull();
+    expect(JSON.stringify(entry.body).length).toBeLessThan(1000);
+    const events = await fetch(`${sandbox.url}/__sandbox/events`);
+    expect(events.status).toBe(200);
+    expect(JSON.stringify(await events.json()).length).toBeLessThan(1000);
+  });
+});
+
+describe("isLoopback", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["::ffff:192.168.1.20", false],
+    ["fd00::2", false],
+    ["127.example.sk", false],
+    [undefined, false],
+  ])("%s: %s", (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+});
+
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i?.family === "IPv4" && !i.internal)?.address;
+
+describe.skipIf(!lanAddress)("mailed codes on a sandbox open to the network", () => {
+  let open: Sandbox;
+  let code: string;
+  const email = "peter@example.sk";
+
+  beforeAll(async () => {
+    open = await startSandbox({ distDir: null, host: "0.0.0.0" });
+    await apiClient(open).call("POST", "/registration", { body: { email, password: "Tajne.Heslo1", privatePolice: true, validAgr: true } });
+    code = open.mail(email).registrationCode!;
+  });
+  afterAll(() => open.close());
+
+  const fromNetwork = (address: string) => rawGet(address, { origin: open.url, from: lanAddress });
+
+  it("shows them to this machine, and elsewhere only with the key printed at start", async () => {
+    expect(open.mailKey).toMatch(/^[\w-]{20,}$/);
+    expect(sandbox.mailKey).toBeNull();
+    expect((await rawGet("/sandbox", { origin: open.url })).body).toContain(code);
+
+    const withoutKey = await fromNetwork("/sandbox");
+    expect(withoutKey.status).toBe(200);
+    expect(withoutKey.body).not.toContain(code);
+    expect(withoutKey.body).toContain("len na počítači, na ktorom sandbox beží");
+    expect((await fromNetwork("/sandbox?key=hadam")).body).not.toContain(code);
+    const withKey = await fromNetwork(`/sandbox?key=${open.mailKey}`);
+    expect(withKey.body).toContain(code);
+    expect(withKey.body).toContain(`href="/sandbox?key=${open.mailKey}"`);
+  });
+
+  it("keeps the test controls to this machine too, but takes the app's event reports from anywhere", async () => {
+    const mailControl = `/__sandbox/mail?email=${email}`;
+    expect((await fromNetwork(mailControl)).status).toBe(404);
+    expect((await fromNetwork("/__sandbox/log")).status).toBe(404);
+    expect(JSON.parse((await fromNetwork(`${mailControl}&key=${open.mailKey}`)).body)).toMatchObject({ registrationCode: code });
+    expect(JSON.parse((await rawGet(mailControl, { origin: open.url })).body)).toMatchObject({ registrationCode: code });
+
+    const { port } = new URL(open.url);
+    const event = await fetch(`http://${lanAddress}:${port}/__sandbox/events`, { method: "POST", body: JSON.stringify({ type: "analytics", name: "x" }) });
+    expect(event.status).toBe(200);
+  });
+});
+
+describe("connection limits", () => {
+  let limited: Sandbox;
+
+  beforeAll(async () => {
+    limited = await startSandbox({ distDir: null, limits: { headersTimeoutMs: 300, requestTimeoutMs: 1500, keepAliveTimeoutMs: 300 } });
+  });
+  afterAll(() => limited.close());
+
+  /** A raw connection: what it has been sent back, and when the sandbox closed it. */
+  function openConnection(to = limited): Promise<{ socket: Socket; answer: () => string; closed: Promise<number> }> {
+    return new Promise((resolve, reject) => {
+      const opened = Date.now();
+      const socket = connect({ host: "127.0.0.1", port: Number(new URL(to.url).port) }, () => resolve({ socket, answer: () => received, closed }));
+      let received = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk: string) => (received += chunk));
+      socket.on("error", () => {});
+      const closed = new Promise<number>((done) => socket.on("close", () => done(Date.now() - opened)));
+      socket.once("error", reject);
+    });
+  }
+  const drip = (socket: Socket, everyMs: number) => {
+    const timer = setInterval(() => socket.write("a"), everyMs);
+    socket.on("close", () => clearInterval(timer));
+  };
+  const signInHead = (length: number) => `POST /api/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it("closes a connection whose headers trickle in, and one whose body does", async () => {
+    const headers = await openConnection();
+    headers.socket.write("POST /api/auth/token HTTP/1.1\r\nHost: x\r\nX-Slow: ");
+    drip(headers.socket, 50);
+    const body = await openConnection();
+    body.socket.write(`${signInHead(100_000)}{"username":"`);
+    drip(body.socket, 50);
+
+    expect(await headers.closed).toBeLessThan(1500);
+    expect(headers.answer()).toMatch(/^HTTP\/1\.1 408/);
+    const bodyClosed = await body.closed;
+    expect(bodyClosed).toBeGreaterThanOrEqual(1400);
+    expect(bodyClosed).toBeLessThan(3500);
+  });
+
+  it("lets a slow but steady body finish, then closes the idle connection after its keep-alive time", async () => {
+    const json = JSON.stringify({ username: "demo@trovena.sk", password: "Zle.Heslo1", refreshToken: null, grantType: "password" });
+    const c = await openConnection();
+    c.socket.write(signInHead(Buffer.byteLength(json)));
+    // Slower in all than the headers may take, well within the time a whole request may.
+    for (const part of json.match(/.{1,20}/g)!) {
+      c.socket.write(part);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await expect.poll(() => c.answer()).toMatch(/^HTTP\/1\.1 401/);
+    const answeredAt = Date.now();
+    await c.closed;
+    expect(Date.now() - answeredAt).toBeLessThan(1500);
+  });
+
+  it("closes connections past the cap as they come, and takes new ones once others end", async () => {
+    // Time-outs as shipped: only the cap can close an idle connection this soon.
+    const capped = await startSandbox({ distDir: null, limits: { maxConnections: 4 } });
+    try {
+      const held = await Promise.all(Array.from({ length: 4 }, () => openConnection(capped)));
+      const extra = await openConnection(capped);
+      expect(await extra.closed).toBeLessThan(2000);
+      expect(extra.answer()).toBe("");
+      for (const c of held) c.socket.destroy();
+      await Promise.all(held.map((c) => c.closed));
+      // The sandbox counts a connection out once it has seen it close, a moment after the client.
+      await expect.poll(() => fetch(`${capped.apiUrl}/receipts/categories`).then((r) => r.status, () => 0)).toBe(401);
+    } finally {
+      await capped.close();
     }
   });
 });

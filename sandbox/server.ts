@@ -4,10 +4,12 @@ import type { AddressInfo, Socket } from "node:net";
 import { realpath } from "node:fs/promises";
 import path from "node:path";
 import { handleApi, type ApiRequest } from "./api";
+import { boundedCopy } from "./bounded";
 import { serveControl, type ControlContext } from "./controls";
 import { ApiError } from "./errors";
 import { Faults, type FaultRule } from "./faults";
 import { readBody, sendError, sendJson } from "./http-io";
+import { LocalAccess } from "./local-access";
 import { readMultipart } from "./multipart";
 import { RecentList, type LogEntry, type LogNote, type ReportedEvent } from "./request-log";
 import { sampleAccounts, sampleCodes } from "./sample-codes";
@@ -41,7 +43,27 @@ export interface SandboxOptions {
   now?: Date;
   /** Serve HTTPS (phones on the LAN need a secure context for the camera). */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** How long a client may take and how many may be connected; see `defaultLimits`. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** A request's headers must be in within this. */
+  readonly headersTimeoutMs: number;
+  /** A whole request, body included, must be in within this: long enough for a photo over a slow uplink. */
+  readonly requestTimeoutMs: number;
+  /** A connection kept open for the next request is closed after this long without one. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed as they come. */
+  readonly maxConnections: number;
+}
+
+export const defaultLimits: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
+};
 
 export interface Sandbox {
   /** Origin, e.g. http://127.0.0.1:5180 */
@@ -51,6 +73,12 @@ export interface Sandbox {
   readonly state: SandboxStore;
   readonly codes: typeof sampleCodes;
   readonly accounts: typeof sampleAccounts;
+  /**
+   * Opened to the network (a host other than loopback), the key that shows mailed codes on
+   * /sandbox (`/sandbox?key=...`) and opens the test controls to a browser on another machine;
+   * null on loopback, where every request comes from this machine.
+   */
+  readonly mailKey: string | null;
   close(): Promise<void>;
   /** Back to the seeded data; forgets tokens, faults, the log and reported events. */
   reset(): void;
@@ -90,6 +118,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requestLog = new RecentList<LogEntry>();
   const events = new RecentList<ReportedEvent>();
   const serveStatic = staticFiles(distRoot);
+  const host = options.host ?? "127.0.0.1";
+  const access = new LocalAccess(host);
+  const limits = { ...defaultLimits, ...options.limits };
   const operations = {
     reset: () => {
       store.reset();
@@ -142,7 +173,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       note,
     };
     const reply = await handleApi(apiRequest, store);
-    if (note.body !== undefined) entry.body = note.body;
+    if (note.body !== undefined) entry.body = boundedCopy(note.body);
     if (note.upload) entry.upload = note.upload;
     entry.status = reply.status;
     sendJson(res, reply.status, reply.body);
@@ -159,9 +190,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const pathname = url.pathname;
     if (pathname === "/api" || pathname.startsWith("/api/")) return serveApi(req, res, url, pathname.slice(4) || "/");
-    if (pathname.startsWith("/__sandbox/")) return serveControl(controlContext, controls, req, res, url);
+    if (pathname.startsWith("/__sandbox/")) return serveControl(controlContext, controls && access.allows(req, url), req, res, url);
     if (pathname === "/sandbox" || pathname === "/sandbox/") {
-      const html = await renderSandboxPage(store, `${origin}/`);
+      const html = await renderSandboxPage(store, `${origin}/`, access.allows(req, url) ? { key: url.searchParams.get("key") } : null);
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Length": Buffer.byteLength(html) });
       return void res.end(html);
     }
@@ -179,21 +210,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sendError(res, new ApiError(500, "INTERNAL_ERROR"));
     });
   };
-  const server: Server = options.tls ? createHttpsServer(options.tls, listener) : createHttpServer(listener);
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the time-outs above are checked (every 30 s unless told).
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+  };
+  const server: Server = options.tls ? createHttpsServer({ ...options.tls, ...serverOptions }, listener) : createHttpServer(serverOptions, listener);
+  server.maxConnections = limits.maxConnections;
   server.on("connection", (socket: Socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off("error", reject);
       resolve();
     });
   });
   const address = server.address() as AddressInfo;
-  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  origin = `${options.tls ? "https" : "http"}://${host}:${address.port}`;
+  const hostInUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  origin = `${options.tls ? "https" : "http"}://${hostInUrl}:${address.port}`;
 
   const sandbox: Sandbox = {
     url: origin,
@@ -201,6 +240,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state: store,
     codes: sampleCodes,
     accounts: sampleAccounts,
+    mailKey: access.key,
     close: () =>
       new Promise<void>((resolve) => {
         faults.cancelDelays();

@@ -6,6 +6,14 @@ import { asArchived, buildReceipt, dayBefore, localDate, mulberry32, seedArchive
 
 export const PAGE_SIZE = 20;
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+/**
+ * Reports that anonymous lookups of unknown codes opened and that nothing was added to yet: only
+ * the newest are kept, so that a stream of lookups cannot fill the memory. A customer who goes on
+ * to photograph the receipt does so long before a thousand other unknown codes are looked up.
+ */
+export const BARE_LOOKUP_REPORTS = 1000;
+/** Answered lookups kept for the verifications that name them, newest first. */
+export const LOOKUPS_KEPT = 10_000;
 /** Wrong guesses after which a mailed code stops working, so six digits cannot be walked through. */
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -114,6 +122,8 @@ export class SandboxStore {
   readonly reports = new Map<number, Report>();
   readonly mail: MailEntry[] = [];
   private nextIds = { receipt: 1, vortaLog: 7_300_000, report: 51_000 };
+  /** Ids of reports opened by lookups, oldest first; some may have been added to since. */
+  private lookupReports: number[] = [];
   /** The seeded archives and password hashes are the same on every reset; build them once. */
   private seedCache?: { demo: ReceiptRecord[]; jana: ReceiptRecord[]; nextReceiptId: number };
   private readonly seededHashes = new Map<string, { salt: Buffer; passwordHash: Buffer }>();
@@ -130,6 +140,7 @@ export class SandboxStore {
     this.vortaLogs.clear();
     this.reports.clear();
     this.mail.length = 0;
+    this.lookupReports = [];
     this.nextIds = { receipt: 1, vortaLog: 7_300_000, report: 51_000 };
     this.seed();
   }
@@ -336,12 +347,21 @@ export class SandboxStore {
   logLookup(receipt: ReceiptRecord, refuseVerify: boolean, email: string | null): VortaLog {
     const log: VortaLog = { id: this.nextIds.vortaLog++, receipt, refuseVerify, email };
     this.vortaLogs.set(log.id, log);
+    // A Map iterates in insertion order, so its first key is the oldest lookup.
+    if (this.vortaLogs.size > LOOKUPS_KEPT) this.vortaLogs.delete(this.vortaLogs.keys().next().value!);
     return log;
   }
 
   openReport(uid: string, email: string | null, openedBy: Report["openedBy"]): Report {
     const report: Report = { id: this.nextIds.report++, uid, email, createdAt: Date.now(), openedBy, verified: null, requests: [], photos: [] };
     this.reports.set(report.id, report);
+    if (openedBy === "lookup") {
+      this.lookupReports.push(report.id);
+      if (this.lookupReports.length > BARE_LOOKUP_REPORTS) {
+        const oldest = this.reports.get(this.lookupReports.shift()!);
+        if (oldest && oldest.verified === null && oldest.requests.length === 0 && oldest.photos.length === 0) this.reports.delete(oldest.id);
+      }
+    }
     return report;
   }
 
