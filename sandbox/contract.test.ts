@@ -1,41 +1,16 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument -- answers are read loosely, the assertions check them */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fieldMessages } from "./errors";
 import { sampleAccounts, sampleCodes } from "./sample-codes";
-import { startSandbox, type Sandbox } from "./server";
-import { apiClient } from "./test-client";
+import { bareReportForm, sandboxWithDemo } from "./test-client";
 
-let sandbox: Sandbox;
-let api: ReturnType<typeof apiClient>;
-let token: string;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ distDir: null });
-  api = apiClient(sandbox);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.reset();
-  ({ token } = await api.signIn(sampleAccounts.demo));
-});
+const ctx = sandboxWithDemo({ fresh: true });
 
 const { demo } = sampleAccounts;
 const signInForm = { username: demo.email, password: demo.password, refreshToken: null, grantType: "password" };
 const registration = { email: "nova@example.sk", password: "Silne.Heslo1", privatePolice: true, validAgr: true };
 const verification = { price: true, serialNumber: true, createdAt: true, personal: false, vortaLogId: 7_300_000, uid: "x" };
-const report = {
-  uid: "x",
-  cashRegisterCode: null,
-  price: null,
-  vatId: null,
-  receiptCreatedDate: null,
-  receiptSn: null,
-  shopName: null,
-  shopAddress: null,
-  branchAddress: null,
-  userComment: null,
-  userContact: null,
-};
+const report = bareReportForm("x");
 const listQuery = { startIndex: "0", pageSize: "20", sort: "-vortaIssueDate", refunded: "false" };
 const without = <T extends object>(value: T, key: keyof T) => Object.fromEntries(Object.entries(value).filter(([k]) => k !== key));
 
@@ -47,7 +22,7 @@ describe("requests the app's contract does not allow", () => {
   it.each<Case>([
     ["a sign-in without the refreshToken key", "POST", "/auth/token", { body: without(signInForm, "refreshToken") }, "refreshToken", missing],
     ["a sign-in with no username", "POST", "/auth/token", { body: { ...signInForm, username: null } }, "username", wrongType],
-    ["a renewal whose token is a number", "POST", "/auth/token", { body: { ...signInForm, grantType: "refresh_token", refreshToken: 5 } }, "refreshToken", wrongType],
+    ["a renewal whose ctx.token is a number", "POST", "/auth/token", { body: { ...signInForm, grantType: "refresh_token", refreshToken: 5 } }, "refreshToken", wrongType],
     ["a registration without validAgr", "POST", "/registration", { body: without(registration, "validAgr") }, "validAgr", missing],
     ["a registration whose consent is a text", "POST", "/registration", { body: { ...registration, privatePolice: "true" } }, "privatePolice", wrongType],
     ["a confirmation without regCode", "PUT", "/registration/confirm", { body: { email: demo.email, refreshToken: "t" } }, "regCode", missing],
@@ -74,16 +49,16 @@ describe("requests the app's contract does not allow", () => {
     ["a photo without uId", "POST", "/receipts/reported/photo", {}, "uId", missing],
     ["an anonymous photo without reportId", "POST", "/public/receipts/reported/photo", { query: { uId: "x" } }, "reportId", missing],
   ])("refuses %s", async (_name, method, path, request, field, message) => {
-    const r = await api.call(method, path, { token, ...request });
+    const r = await ctx.api.call(method, path, { token: ctx.token, ...request });
     expect(r.status).toBe(400);
     expect(r.json.error).toMatchObject({ code: "VALIDATION_ERROR", fieldErrors: { [field]: message } });
   });
 
   it("looks the code up exactly as sent, surrounding spaces included", async () => {
     const known = sampleCodes.known[0];
-    const padded = await api.call("GET", "/public/receipts/verify", { query: { qrCode: ` ${known} ` } });
+    const padded = await ctx.api.call("GET", "/public/receipts/verify", { query: { qrCode: ` ${known} ` } });
     expect(padded.json.error.code).toBe("RECEIPT_NOT_FOUND_VORTA");
-    expect(sandbox.state.reports.get(padded.json.error.reportId)?.uid).toBe(` ${known} `);
-    expect((await api.call("GET", "/public/receipts/verify", { query: { qrCode: known } })).status).toBe(200);
+    expect(ctx.sandbox.state.reports.get(padded.json.error.reportId)?.uid).toBe(` ${known} `);
+    expect((await ctx.api.call("GET", "/public/receipts/verify", { query: { qrCode: known } })).status).toBe(200);
   });
 });

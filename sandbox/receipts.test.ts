@@ -1,19 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call -- answers are read loosely, the assertions check them */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleAccounts } from "./sample-codes";
-import { startSandbox, type Sandbox } from "./server";
-import { apiClient, type Loose } from "./test-client";
+import { sandboxWithDemo, type Loose } from "./test-client";
 
-let sandbox: Sandbox;
-let api: ReturnType<typeof apiClient>;
-let token: string;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ distDir: null });
-  api = apiClient(sandbox);
-  ({ token } = await api.signIn(sampleAccounts.demo));
-});
-afterAll(() => sandbox.close());
+const ctx = sandboxWithDemo({ fresh: false });
 
 const listQuery = (page: number, extra: Record<string, string> = {}) => ({
   startIndex: String(page),
@@ -26,7 +16,7 @@ const listQuery = (page: number, extra: Record<string, string> = {}) => ({
 async function allPages(path: string, extra: Record<string, string> = {}): Promise<Loose[]> {
   const pages = [];
   for (let page = 0; ; page++) {
-    const r = await api.call("GET", path, { token, query: listQuery(page, extra) });
+    const r = await ctx.api.call("GET", path, { token: ctx.token, query: listQuery(page, extra) });
     expect(r.status).toBe(200);
     pages.push(r.json);
     if (r.json.lastPage) return pages;
@@ -35,7 +25,7 @@ async function allPages(path: string, extra: Record<string, string> = {}): Promi
 }
 
 const receiptsOf = (pages: Loose[]): Loose[] => pages.flatMap((p) => p.data.flatMap((g: Loose) => g.receipts));
-const archiveSize = () => sandbox.state.customer(sampleAccounts.demo.email)!.receipts.length;
+const archiveSize = () => ctx.sandbox.state.customer(sampleAccounts.demo.email)!.receipts.length;
 
 describe("archive pages", () => {
   it("pages the whole archive newest first, 20 receipts a page, each receipt once", async () => {
@@ -54,12 +44,12 @@ describe("archive pages", () => {
     expect(issued).toEqual([...issued].sort((a, b) => b - a));
     for (const page of pages) for (const group of page.data) expect(group.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
-    const beyond = await api.call("GET", "/receipts", { token, query: listQuery(pages.length) });
+    const beyond = await ctx.api.call("GET", "/receipts", { token: ctx.token, query: listQuery(pages.length) });
     expect(beyond.json).toMatchObject({ data: [], lastPage: true });
   });
 
   it("continues a day cut by the page boundary on the next page, with the whole day's sum on both", async () => {
-    const [first, second] = await Promise.all([0, 1].map((page) => api.call("GET", "/receipts", { token, query: listQuery(page) })));
+    const [first, second] = await Promise.all([0, 1].map((page) => ctx.api.call("GET", "/receipts", { token: ctx.token, query: listQuery(page) })));
     const tail = first!.json.data.at(-1);
     const head = second!.json.data[0];
     expect(head.day).toBe(tail.day);
@@ -71,7 +61,7 @@ describe("archive pages", () => {
 
   it("refuses a page index that is not a number", async () => {
     for (const startIndex of ["-1", "abc"]) {
-      const r = await api.call("GET", "/receipts", { token, query: listQuery(0, { startIndex }) });
+      const r = await ctx.api.call("GET", "/receipts", { token: ctx.token, query: listQuery(0, { startIndex }) });
       expect(r.status).toBe(400);
       expect(r.json.error.code).toBe("VALIDATION_ERROR");
     }
@@ -91,7 +81,7 @@ describe("filters", () => {
   });
 
   it("keeps the days from dateFrom to dateTo, both included", async () => {
-    const all = await api.call("GET", "/receipts", { token, query: listQuery(1) });
+    const all = await ctx.api.call("GET", "/receipts", { token: ctx.token, query: listQuery(1) });
     const day = all.json.data[0].day;
     const pages = await allPages("/receipts", { dateFrom: day, dateTo: day });
     expect(pages.flatMap((p) => p.data.map((g: Loose) => g.day))).toEqual([day]);
@@ -99,7 +89,7 @@ describe("filters", () => {
   });
 
   it("lists at least six categories as key and label", async () => {
-    const r = await api.call("GET", "/receipts/categories", { token });
+    const r = await ctx.api.call("GET", "/receipts/categories", { token: ctx.token });
     expect(r.json.length).toBeGreaterThanOrEqual(6);
     for (const c of r.json) expect(c).toEqual({ key: expect.any(String), value: expect.any(String) });
   });
@@ -119,9 +109,9 @@ describe("search", () => {
   });
 
   it("finds nothing for text no receipt holds, and everything for an empty text", async () => {
-    const none = await api.call("GET", "/receipts/search", { token, query: listQuery(0, { query: appEncoded("žirafa") }) });
+    const none = await ctx.api.call("GET", "/receipts/search", { token: ctx.token, query: listQuery(0, { query: appEncoded("žirafa") }) });
     expect(none.json).toMatchObject({ data: [], totalRows: 0, lastPage: true });
-    const all = await api.call("GET", "/receipts/search", { token, query: listQuery(0, { query: "" }) });
+    const all = await ctx.api.call("GET", "/receipts/search", { token: ctx.token, query: listQuery(0, { query: "" }) });
     expect(all.json.totalRows).toBe(archiveSize());
   });
 });
@@ -133,7 +123,7 @@ describe("overview", () => {
 
   it("sums a date range per weekday, Monday to Sunday", async () => {
     const [from, to] = ["2020-01-01", "2100-01-01"];
-    const r = await api.call("GET", "/receipts/overview/range", { token, query: { from, to } });
+    const r = await ctx.api.call("GET", "/receipts/overview/range", { token: ctx.token, query: { from, to } });
     expect(r.json.overviewItems.map((i: Loose) => i.name)).toEqual(["MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY", "SUNDAY"]);
     const sum = r.json.overviewItems.reduce((s: number, i: Loose) => s + cents(i.value), 0);
     expect(sum).toBe(await totalOf(from, to));
@@ -141,7 +131,7 @@ describe("overview", () => {
 
   it("sums a year per month", async () => {
     const year = new Date().getFullYear() - 1;
-    const r = await api.call("GET", "/receipts/overview/year", { token, query: { year: String(year) } });
+    const r = await ctx.api.call("GET", "/receipts/overview/year", { token: ctx.token, query: { year: String(year) } });
     expect(r.json.overviewItems).toHaveLength(12);
     expect(r.json.overviewItems[0].name).toBe("JANUARY");
     const sum = r.json.overviewItems.reduce((s: number, i: Loose) => s + cents(i.value), 0);
@@ -150,7 +140,7 @@ describe("overview", () => {
   });
 
   it("refuses a range without its dates", async () => {
-    const r = await api.call("GET", "/receipts/overview/range", { token, query: { from: "2025-01-06" } });
+    const r = await ctx.api.call("GET", "/receipts/overview/range", { token: ctx.token, query: { from: "2025-01-06" } });
     expect(r.json.error.code).toBe("VALIDATION_ERROR");
   });
 });

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-assignment -- test answers are read loosely */
-import type { Sandbox } from "./server";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { sampleAccounts } from "./sample-codes";
+import { startSandbox, type Sandbox } from "./server";
 
 /** Answers are read loosely in tests; the assertions check their shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,3 +36,42 @@ export function apiClient(sandbox: Sandbox) {
 
   return { call, signIn };
 }
+
+/**
+ * One sandbox for a test file, with the demo customer signed in. `fresh`: back to the seeded data
+ * and a new sign-in before every test; otherwise one sign-in for the whole file.
+ */
+export function sandboxWithDemo(options: { fresh: boolean }) {
+  const context = {} as { sandbox: Sandbox; api: ReturnType<typeof apiClient>; token: string };
+  const signIn = async () => {
+    context.token = (await context.api.signIn(sampleAccounts.demo)).token;
+  };
+  beforeAll(async () => {
+    context.sandbox = await startSandbox({ distDir: null });
+    context.api = apiClient(context.sandbox);
+    if (!options.fresh) await signIn();
+  });
+  afterAll(() => context.sandbox.close());
+  if (options.fresh) {
+    beforeEach(async () => {
+      context.sandbox.reset();
+      await signIn();
+    });
+  }
+  return context;
+}
+
+/** A report form with only its uid filled: every other key is sent, as null. */
+export const bareReportForm = (uid: string) => ({
+  uid,
+  cashRegisterCode: null,
+  price: null,
+  vatId: null,
+  receiptCreatedDate: null,
+  receiptSn: null,
+  shopName: null,
+  shopAddress: null,
+  branchAddress: null,
+  userComment: null,
+  userContact: null,
+});

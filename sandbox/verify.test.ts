@@ -1,50 +1,22 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are read loosely, the assertions check them */
 import { request } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UPLOAD_LIMIT } from "./api";
 import { sampleAccounts, sampleCodes } from "./sample-codes";
-import { startSandbox, type Sandbox } from "./server";
-import { apiClient } from "./test-client";
+import { bareReportForm, sandboxWithDemo } from "./test-client";
 
-let sandbox: Sandbox;
-let api: ReturnType<typeof apiClient>;
-let token: string;
+const ctx = sandboxWithDemo({ fresh: true });
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ distDir: null });
-  api = apiClient(sandbox);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.reset();
-  ({ token } = await api.signIn(sampleAccounts.demo));
-});
-
-const find = (qrCode: string) => api.call("GET", "/receipts/verify", { token, query: { qrCode } });
-const publicFind = (qrCode: string) => api.call("GET", "/public/receipts/verify", { query: { qrCode } });
+const find = (qrCode: string) => ctx.api.call("GET", "/receipts/verify", { token: ctx.token, query: { qrCode } });
+const publicFind = (qrCode: string) => ctx.api.call("GET", "/public/receipts/verify", { query: { qrCode } });
 const allYes = (found: { vortaLogId: number; uid: string }) => ({ price: true, serialNumber: true, createdAt: true, personal: false, vortaLogId: found.vortaLogId, uid: found.uid });
 const firstPage = () =>
-  api.call("GET", "/receipts", { token, query: { startIndex: "0", pageSize: "20", sort: "-vortaIssueDate", refunded: "false" } });
+  ctx.api.call("GET", "/receipts", { token: ctx.token, query: { startIndex: "0", pageSize: "20", sort: "-vortaIssueDate", refunded: "false" } });
 
 function withNote(form: FormData) {
   form.append("note", "x");
   return form;
 }
-
-/** A report form with only its uid filled: every other key is sent as null. */
-const bareReport = (uid: string) => ({
-  uid,
-  cashRegisterCode: null,
-  price: null,
-  vatId: null,
-  receiptCreatedDate: null,
-  receiptSn: null,
-  shopName: null,
-  shopAddress: null,
-  branchAddress: null,
-  userComment: null,
-  userContact: null,
-});
 
 function photoForm(name = "IMG_0001.jpg", type = "image/jpeg") {
   const form = new FormData();
@@ -88,7 +60,7 @@ describe("lookup", () => {
     expect(signedIn.json.error).not.toHaveProperty("reportId");
     if (opensReport) {
       expect(Number.isInteger(anonymous.json.error.reportId)).toBe(true);
-      expect(sandbox.state.reports.get(anonymous.json.error.reportId)?.uid).toBe(code);
+      expect(ctx.sandbox.state.reports.get(anonymous.json.error.reportId)?.uid).toBe(code);
     } else {
       expect(anonymous.json.error).not.toHaveProperty("reportId");
     }
@@ -98,31 +70,31 @@ describe("lookup", () => {
 describe("signed-in verification", () => {
   it("files a receipt confirmed with three yes answers at the top of the archive, under today", async () => {
     const found = (await find(sampleCodes.known[2])).json;
-    expect((await api.call("POST", "/receipts/verify", { token, body: allYes(found) })).status).toBe(200);
+    expect((await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: allYes(found) })).status).toBe(200);
     const top = (await firstPage()).json.data[0];
-    expect(top.day).toBe(sandbox.state.today());
+    expect(top.day).toBe(ctx.sandbox.state.today());
     expect(top.receipts[0]).toMatchObject({ uid: found.uid, price: found.price });
 
     const again = await find(sampleCodes.known[2]);
     expect(again.json.error.code).toBe("RECEIPT_ALREADY_EXIST");
-    const twice = await api.call("POST", "/receipts/verify", { token, body: allYes(found) });
+    const twice = await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: allYes(found) });
     expect(twice.json.error.code).toBe("RECEIPT_ALREADY_EXIST");
   });
 
   it("accepts a verification with a 'no' answer without filing the receipt", async () => {
     const before = (await firstPage()).json.totalRows;
     const found = (await find(sampleCodes.known[3])).json;
-    const r = await api.call("POST", "/receipts/verify", { token, body: { ...allYes(found), serialNumber: false } });
+    const r = await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: { ...allYes(found), serialNumber: false } });
     expect(r.status).toBe(200);
     expect((await firstPage()).json.totalRows).toBe(before);
   });
 
   it("refuses the verification of verifyAlreadyExists, and one naming a lookup that is not the caller's", async () => {
     const refused = (await find(sampleCodes.verifyAlreadyExists)).json;
-    expect((await api.call("POST", "/receipts/verify", { token, body: allYes(refused) })).json.error.code).toBe("RECEIPT_ALREADY_EXIST");
+    expect((await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: allYes(refused) })).json.error.code).toBe("RECEIPT_ALREADY_EXIST");
 
     const anonymous = (await publicFind(sampleCodes.known[0])).json;
-    const foreign = await api.call("POST", "/receipts/verify", { token, body: allYes({ vortaLogId: anonymous.vortaLogId, uid: sampleCodes.known[0] }) });
+    const foreign = await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: allYes({ vortaLogId: anonymous.vortaLogId, uid: sampleCodes.known[0] }) });
     expect(foreign.json.error.code).toBe("VALIDATION_ERROR");
   });
 });
@@ -130,38 +102,38 @@ describe("signed-in verification", () => {
 describe("anonymous verification and reports", () => {
   it("answers the verification with a bare report id", async () => {
     const found = (await publicFind(sampleCodes.known[0])).json;
-    const response = await fetch(`${sandbox.apiUrl}/public/receipts/verify`, {
+    const response = await fetch(`${ctx.sandbox.apiUrl}/public/receipts/verify`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ verified: false, vortaLogId: found.vortaLogId, uid: found.receipt.uid }),
     });
     const text = await response.text();
     expect(text).toMatch(/^\d+$/);
-    expect(sandbox.state.reports.get(Number(text))).toMatchObject({ verified: false, uid: sampleCodes.known[0] });
+    expect(ctx.sandbox.state.reports.get(Number(text))).toMatchObject({ verified: false, uid: sampleCodes.known[0] });
   });
 
   it("ties photos and the report to the report id of a not-found lookup", async () => {
     const code = sampleCodes.notFoundWithReportId;
     const reportId = String((await publicFind(code)).json.error.reportId);
     for (const name of ["IMG_0001.jpg", "IMG_0002.jpg"]) {
-      const url = `${sandbox.apiUrl}/public/receipts/reported/photo?${new URLSearchParams({ uId: code, reportId })}`;
+      const url = `${ctx.sandbox.apiUrl}/public/receipts/reported/photo?${new URLSearchParams({ uId: code, reportId })}`;
       expect((await fetch(url, { method: "POST", body: photoForm(name) })).status).toBe(200);
     }
-    const form = { ...bareReport(code), shopName: "Potraviny", shopAddress: "Hlavná 1, Nitra" };
-    const r = await api.call("POST", "/public/receipts/reported", { query: { reportId }, body: form });
+    const form = { ...bareReportForm(code), shopName: "Potraviny", shopAddress: "Hlavná 1, Nitra" };
+    const r = await ctx.api.call("POST", "/public/receipts/reported", { query: { reportId }, body: form });
     expect(r.json).toBe(Number(reportId));
 
-    const report = sandbox.state.reports.get(Number(reportId))!;
+    const report = ctx.sandbox.state.reports.get(Number(reportId))!;
     expect(report.photos.map((p) => [p.filename, p.contentType, p.size])).toEqual([["IMG_0001.jpg", "image/jpeg", 7], ["IMG_0002.jpg", "image/jpeg", 7]]);
     expect(report.requests).toEqual([form]);
-    const uploads = sandbox.log().filter((e) => e.path === "/public/receipts/reported/photo");
+    const uploads = ctx.sandbox.log().filter((e) => e.path === "/public/receipts/reported/photo");
     expect(uploads.map((e) => e.upload?.parts.map((p) => [p.name, p.filename]))).toEqual([[["file", "IMG_0001.jpg"]], [["file", "IMG_0002.jpg"]]]);
   });
 
   it("opens a new report for a report sent with an empty report id", async () => {
-    const r = await api.call("POST", "/public/receipts/reported", { query: { reportId: "" }, body: bareReport("abc") });
+    const r = await ctx.api.call("POST", "/public/receipts/reported", { query: { reportId: "" }, body: bareReportForm("abc") });
     expect(Number.isInteger(r.json)).toBe(true);
-    expect(sandbox.state.reports.get(r.json)?.requests[0]).toMatchObject({ uid: "abc", price: null });
+    expect(ctx.sandbox.state.reports.get(r.json)?.requests[0]).toMatchObject({ uid: "abc", price: null });
   });
 
   it.each<[string, () => FormData, string | null, string]>([
@@ -171,10 +143,10 @@ describe("anonymous verification and reports", () => {
     ["an unknown report id", () => photoForm(), "999999999", "REPORT_NOT_FOUND"],
     ["no report id", () => photoForm(), null, "VALIDATION_ERROR"],
   ])("refuses an anonymous photo with %s", async (_name, body, reportId, code) => {
-    const opened = sandbox.state.openReport("x", null, "photo").id;
+    const opened = ctx.sandbox.state.openReport("x", null, "photo").id;
     const params = new URLSearchParams({ uId: "x" });
     if (reportId !== null) params.set("reportId", reportId === "known" ? String(opened) : reportId);
-    const response = await fetch(`${sandbox.apiUrl}/public/receipts/reported/photo?${params}`, { method: "POST", body: body() });
+    const response = await fetch(`${ctx.sandbox.apiUrl}/public/receipts/reported/photo?${params}`, { method: "POST", body: body() });
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
   });
 
@@ -185,13 +157,13 @@ describe("anonymous verification and reports", () => {
       Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const response = await fetch(`${sandbox.apiUrl}/receipts/reported/photo?uId=${encodeURIComponent(sampleCodes.notFoundWithoutReportId)}`, {
+    const response = await fetch(`${ctx.sandbox.apiUrl}/receipts/reported/photo?uId=${encodeURIComponent(sampleCodes.notFoundWithoutReportId)}`, {
       method: "POST",
-      headers: { authorization: `bearer ${token}`, "content-type": "multipart/form-data" },
+      headers: { authorization: `bearer ${ctx.token}`, "content-type": "multipart/form-data" },
       body,
     });
     expect(response.status).toBe(200);
-    const report = [...sandbox.state.reports.values()].find((r) => r.email === sampleAccounts.demo.email)!;
+    const report = [...ctx.sandbox.state.reports.values()].find((r) => r.email === sampleAccounts.demo.email)!;
     expect(report.photos).toEqual([{ filename: "blocek.jpg", contentType: "image/jpeg", size: 4 }]);
   });
 
@@ -203,7 +175,7 @@ describe("anonymous verification and reports", () => {
     const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="velka.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const photo = Buffer.alloc(UPLOAD_LIMIT + 1, 0xab);
-    const { hostname, port } = new URL(sandbox.url);
+    const { hostname, port } = new URL(ctx.sandbox.url);
     const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = request(
         {
@@ -212,7 +184,7 @@ describe("anonymous verification and reports", () => {
           method: "POST",
           path: `/api/receipts/reported/photo?uId=${sampleCodes.notFoundWithoutReportId}`,
           headers: {
-            authorization: `bearer ${token}`,
+            authorization: `bearer ${ctx.token}`,
             "content-type": `multipart/form-data; boundary=${boundary}`,
             ...(declared ? { "content-length": head.length + photo.length + tail.length } : {}),
           },
@@ -231,6 +203,6 @@ describe("anonymous verification and reports", () => {
     });
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.body)).toMatchObject({ error: { code: "PAYLOAD_TOO_LARGE" } });
-    expect([...sandbox.state.reports.values()].flatMap((r) => r.photos)).toEqual([]);
+    expect([...ctx.sandbox.state.reports.values()].flatMap((r) => r.photos)).toEqual([]);
   });
 });
