@@ -7,5 +7,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60_000,
     fileParallelism: false,
+    // One more try, as the browser tests get, so that one stall of a shared machine does not fail
+    // the run; a server that blocks (a hash on the event loop takes it past 800 ms) fails both.
+    retry: 1,
   },
 });

@@ -3,7 +3,6 @@
 // of concurrent wrong sign-ins, each on a connection of its own. Reports on stdout, one JSON
 // object a line, and ends by itself when the burst is answered.
 import { connect, type Socket } from "node:net";
-import { request } from "node:http";
 
 const [origin = "", burstArg = "1000", slowArg = "200", email = "demo@trovena.sk"] = process.argv.slice(2);
 const target = new URL(origin);
@@ -31,18 +30,22 @@ function openSlow(kind: "headers" | "body"): Promise<Socket> {
   });
 }
 
+const signInBody = JSON.stringify({ username: email, password: "Nespravne.Heslo1", refreshToken: null, grantType: "password" });
+const signInRequest = Buffer.from(
+  `POST /api/auth/token HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(signInBody)}\r\nConnection: close\r\n\r\n${signInBody}`,
+);
+
+/** One wrong sign-in on a connection of its own, written out by hand to keep the load cheap to make; its status. */
 function wrongSignIn(): Promise<number> {
-  const body = JSON.stringify({ username: email, password: "Nespravne.Heslo1", refreshToken: null, grantType: "password" });
   return new Promise((resolve) => {
-    const req = request(
-      { host, port, method: "POST", path: "/api/auth/token", agent: false, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) } },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on("error", () => resolve(0));
-    req.end(body);
+    let head = "";
+    const socket = connect({ host, port }, () => socket.write(signInRequest));
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      if (head.length < 12) head += chunk;
+    });
+    socket.on("close", () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
+    socket.on("error", () => {});
   });
 }
 

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { setPriority } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { Worker } from "node:worker_threads";
@@ -63,6 +64,8 @@ it(`answers an unrelated request within ${ANSWER_WITHIN_MS} ms during ${BURST} c
     cwd: path.resolve(import.meta.dirname, ".."),
     stdio: ["ignore", "pipe", "inherit"],
   });
+  // Making the load must not take the CPU from the server being measured.
+  setPriority(load.pid!, 19);
   let loadFrom = Infinity;
   let done: { statuses: Record<string, number>; ms: number; peakInFlight: number; slowCut: number } | undefined;
   createInterface({ input: load.stdout }).on("line", (line) => {
