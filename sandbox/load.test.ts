@@ -73,7 +73,10 @@ it(`answers an unrelated request within ${ANSWER_WITHIN_MS} ms during ${BURST} c
     if ("slowOpen" in message) loadFrom = Date.now();
     if ("burstDone" in message) done = message as unknown as typeof done;
   });
+  // Bounded even if the sandbox stopped answering: the generator is ended with the test.
+  const giveUp = setTimeout(() => load.kill(), 45_000);
   const exitCode = await new Promise<number | null>((resolve) => load.on("exit", resolve));
+  clearTimeout(giveUp);
   const loadTo = Date.now();
   probe.postMessage("stop");
   await probeEnded;
