@@ -247,7 +247,7 @@ describe("exporting the archive", () => {
     expect(new Set(asked.map((entry) => entry.query.category))).toEqual(new Set(["FUEL"]));
   });
 
-  it("stops at once on Zrušiť and asks for nothing more", async () => {
+  it("stops at once on Zrušiť or the phone's back and asks for nothing more", async () => {
     const page = await openExport({ shareSheet: false });
     await chooseRange(page, firstDay, lastDay);
     app.sandbox.addFault({ path: "/receipts", delayMs: 400 });
@@ -261,9 +261,19 @@ describe("exporting the archive", () => {
     await page.waitForTimeout(1000);
     expect(receiptRequests()).toBe(sent);
     expect(answeredPages().size).toBeLessThan(10);
-    app.sandbox.clearFaults();
     // The form is as it was left.
     expect(await page.getByTestId("export_rangeFrom").inputValue()).toBe(firstDay.split("-").reverse().join("."));
+
+    // The phone's back in the middle of an export leaves it the same way.
+    await page.getByRole("button", { name: "Exportovať" }).click();
+    await page.getByText(/^Exportujem… \d+ \/ \d+$/).waitFor();
+    await page.goBack();
+    await page.getByRole("button", { name: "Exportovať doklady" }).waitFor();
+    await page.waitForTimeout(500);
+    const afterBack = receiptRequests();
+    await page.waitForTimeout(1000);
+    expect(receiptRequests()).toBe(afterBack);
+    app.sandbox.clearFaults();
   });
 
   it("goes on after a lost connection from where it stopped", async () => {

@@ -131,7 +131,7 @@ export class ReceiptCollection {
 
     if (!this.byCategory) {
       const categories = this.scope.categories ?? (await this.guard(this.source.getCategories(), signal));
-      this.byCategory ??= categories.map((category) => new PagedQuery(this.filterFor([category]), category.value));
+      this.byCategory = categories.map((category) => new PagedQuery(this.filterFor([category]), category.value));
     }
     await this.drain(this.byCategory, (query, page) => {
       this.add(page, query.label);
