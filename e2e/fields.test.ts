@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useTestApp } from "./support/roads";
+import { saveSettledShot } from "./support/shots";
 import {
   byTestId,
   expectText,
@@ -49,6 +50,8 @@ function focusedField(): Promise<string | null> {
   });
 }
 
+const look = (name: string) => saveSettledShot(page, "fields", name);
+
 function mailedCode(email: string, kind: "registrationCode" | "passwordResetCode"): string {
   const code = app.sandbox.mail(email)[kind];
   if (!code) throw new Error(`no ${kind} mailed to ${email}`);
@@ -93,22 +96,33 @@ describe("a field that the screen asks for has the keyboard when the screen open
         await visible(page.getByRole("button", { name: "Prihlásiť" })).click();
       },
     },
-  ])("$road: the PIN cells take the digits typed straight away", async ({ reach }) => {
+    {
+      road: "PIN check at start",
+      reach: async () => {
+        await signInWithNewPin(page, demo, pin);
+        await page.reload();
+        await visible(page.getByText("Zadajte PIN", { exact: true })).waitFor();
+      },
+    },
+  ])("$road: the PIN cells take the digits typed straight away", async ({ road, reach }) => {
     await reach();
-    await pinCreation(page).waitFor();
+    await visible(page.getByText(/^(Zadajte PIN|Zadajte PIN, ktorý)/)).first().waitFor();
     await expect.poll(focusedField).toBe("pin_input");
     await page.keyboard.type(pin);
     await expect.poll(() => byTestId(page, "pin_input").inputValue()).toBe(pin);
+    await look(road);
   });
 
   it("the search field and the manual UID field", async () => {
     await signInWithNewPin(page, demo, pin);
     await visible(page.getByRole("button", { name: "Vyhľadať" })).click();
     await expect.poll(focusedField).toBe("Vyhľadať");
+    await look("search open");
 
     await tab(page, "Skener").click();
     await visible(page.getByRole("button", { name: "Zadať UID manuálne" })).click();
     await expect.poll(focusedField).toBe("findReceiptForm_uid_textField");
+    await look("manual UID dialog");
   });
 
   it("the code field after a wrong code, once the check is over", async () => {
@@ -119,6 +133,7 @@ describe("a field that the screen asks for has the keyboard when the screen open
     await typeCode("emailVerification_code", "000000");
     await expectText(page, "Zadali ste nesprávny registračný kód");
     await expect.poll(focusedField).toBe("emailVerification_code");
+    await look("wrong e-mail code");
   });
 });
 
@@ -146,7 +161,7 @@ describe("code and PIN cells are pasted into and typed over", () => {
       whole: "2468",
       other: "1357",
     },
-  ])("$field", async ({ testId, reach, started, whole, other }) => {
+  ])("$field", async ({ field: name, testId, reach, started, whole, other }) => {
     await reach();
     const field = byTestId(page, testId);
     await field.click();
@@ -162,6 +177,8 @@ describe("code and PIN cells are pasted into and typed over", () => {
     await selectAll();
     await paste(` ${other.slice(0, 2)} ${other.slice(2)} `);
     await expect.poll(() => field.inputValue(), { message: "a paste over the selection replaces it" }).toBe(other);
+    await selectAll();
+    await look(`${name} selected`);
   });
 });
 
@@ -186,6 +203,7 @@ describe("the PIN stays secret", () => {
     expect(pinBox, JSON.stringify(spoken)).toHaveLength(1);
     const leaks = spoken.filter((node) => `${node.name} ${node.value}`.includes("2468") || (node.name === "PIN" && /\d/.test(node.value)));
     expect(leaks).toEqual([]);
+    await look("PIN typed");
 
     const attributes = await byTestId(page, "pin_input").evaluate((input: HTMLInputElement) => ({
       type: input.type,
@@ -213,6 +231,7 @@ describe("the IBAN field", () => {
     await selectAll();
     await paste("SK4409000000000123456789");
     await expect.poll(() => field.inputValue(), { message: "compact, over the selected one" }).toBe("SK44 0900 0000 0001 2345 6789");
+    await look("IBAN pasted");
 
     await visible(page.getByRole("button", { name: "Uložiť" })).click();
     await field.waitFor({ state: "detached" });
@@ -233,6 +252,7 @@ describe("the verification's answers", () => {
     // The darker shades of the brand's green and grey, which read on the white card.
     expect(await colourOf("Áno")).toBe("rgb(59, 117, 32)");
     expect(await colourOf("Nie")).toBe("rgb(95, 106, 126)");
+    await look("receipt verification");
   });
 });
 
@@ -246,6 +266,7 @@ describe("the search field", () => {
     // The browser adds no clear button of its own beside the app's.
     expect(await search.evaluate((input: HTMLInputElement) => input.type)).toBe("text");
     await visible(page.getByRole("button", { name: "Vymazať" })).waitFor();
+    await look("search typed");
 
     const before = archiveRequests().length;
     await page.keyboard.press("Escape");

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
 import { answerPicker, toPublicScanner, useTestApp } from "./support/roads";
+import { saveSettledShot } from "./support/shots";
 import { expectMessage, faultRule, messages, rootTab } from "./support/faults";
 import { byTestId, enterPin, expectText, signInWithNewPin, submitSignIn, toPreLogin, visible } from "./account-roads";
 import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
@@ -41,6 +42,8 @@ async function expectClearOfBars(page: Page, control: Locator): Promise<void> {
   }
 }
 
+const look = (page: Page, name: string) => saveSettledShot(page, "messages", name);
+
 const lookups = (path: string, code: string) =>
   app.sandbox.log().filter((entry) => entry.method === "GET" && entry.path === path && entry.query.qrCode === code);
 
@@ -54,6 +57,7 @@ describe("message bars leave the screen's controls free", () => {
     await expectText(page, "Nesprávny PIN");
     const forgotten = visible(page.getByRole("button", { name: /Zabudli ste PIN\?/ }));
     await expectClearOfBars(page, forgotten);
+    await look(page, "wrong PIN");
     await forgotten.click({ trial: false });
     await expectText(page, "Pre obnovenie PIN kódu je potrebné odhlásiť sa z aplikácie");
   });
@@ -65,6 +69,7 @@ describe("message bars leave the screen's controls free", () => {
     await submitSignIn(page, demo.email, demo.password);
     await expectMessage(page, messages.noInternet);
     await expectClearOfBars(page, visible(page.getByRole("button", { name: "Späť" })));
+    await look(page, "sign-in offline");
   });
 });
 
@@ -86,6 +91,7 @@ describe("a success ends the error of the try before it", () => {
     await byTestId(page, "additionalInfo_submit_button").click();
     await expectText(page, reported);
     expect(await page.getByRole("alert").filter({ hasText: messages.unknown }).count()).toBe(0);
+    await look(page, "report sent after a failed try");
   });
 
   it("the IBAN that failed once and then was saved leaves no error bar behind", async () => {
@@ -99,6 +105,7 @@ describe("a success ends the error of the try before it", () => {
     app.sandbox.addFault(faultRule("htmlErrorPage", { path: "/customers/additionalData", method: "POST" }));
     await visible(page.getByRole("button", { name: "Uložiť" })).click();
     await expectMessage(page, messages.unknown);
+    await look(page, "IBAN save failed");
     app.sandbox.clearFaults();
     await visible(page.getByRole("button", { name: "Uložiť" })).click();
     await byTestId(page, "changeIban_input").waitFor({ state: "detached" });
@@ -115,6 +122,7 @@ describe("the scanner and the receipt still in front of the camera", () => {
     app.sandbox.addFault(faultRule("htmlErrorPage", { path: "/receipts/verify", method: "GET" }));
     await rootTab(page, "Skener").click();
     await expectMessage(page, messages.unknown, 20_000);
+    await look(page, "scanner answer nobody understood");
     await page.waitForTimeout(6000);
     expect(lookups("/receipts/verify", sampleCodes.known[2])).toHaveLength(1);
   });
@@ -138,7 +146,7 @@ describe("the scanner and the receipt still in front of the camera", () => {
       opened: (page: Page) => visible(page.getByText("Pokladničný doklad sa v systéme vorta nenachádza")),
       end: (page: Page) => visible(page.getByRole("button", { name: "Zrušiť" })).click(),
     },
-  ])("after $road, the same receipt does not open again", async ({ code, opened, end }) => {
+  ])("after $road, the same receipt does not open again", async ({ road, code, opened, end }) => {
     await writeQrY4m(code, app.cameraFile);
     const { page } = await openApp();
     await toPublicScanner(page);
@@ -149,6 +157,7 @@ describe("the scanner and the receipt still in front of the camera", () => {
     await page.waitForTimeout(6000);
     expect(lookups("/public/receipts/verify", code)).toHaveLength(1);
     expect(await opened(page).count()).toBe(0);
+    await look(page, `scanner after ${road}`);
   });
 });
 
