@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import type { Sandbox } from "../sandbox/server";
 
 // Steps of the account and PIN roads that several browser tests walk. Pages below the top stay
 // mounted (hidden), so every lookup here takes the visible element only.
@@ -14,6 +15,20 @@ export async function typeInto(page: Page, id: string, text: string): Promise<vo
   const field = byTestId(page, id);
   await field.click();
   await field.fill(text);
+}
+
+/** The code the sandbox "mailed" to the address last. */
+export function mailedCode(sandbox: Sandbox, email: string, kind: "registrationCode" | "passwordResetCode"): string {
+  const code = sandbox.mail(email)[kind];
+  if (!code) throw new Error(`no ${kind} mailed to ${email}`);
+  return code;
+}
+
+/** Types a mailed code into its cells and goes on with "Pokračovať". */
+export async function enterCode(page: Page, testId: string, code: string): Promise<void> {
+  await byTestId(page, testId).click();
+  await page.keyboard.type(code);
+  await visible(page.getByRole("button", { name: "Pokračovať" })).click();
 }
 
 /** Types a PIN into the PIN cells of the visible PIN screen and submits it. */

@@ -5,6 +5,8 @@ import { dumpStorage } from "./support/faults";
 import {
   byTestId,
   createPinAndStart,
+  enterCode as enterCodeOf,
+  mailedCode as mailedCodeOf,
   expectText,
   preLoginScreen,
   signedInRoot,
@@ -31,17 +33,8 @@ beforeEach(async () => {
   await toPreLogin(page);
 });
 
-function mailedCode(email: string, kind: "registrationCode" | "passwordResetCode"): string {
-  const code = app.sandbox.mail(email)[kind];
-  if (!code) throw new Error(`no ${kind} mailed to ${email}`);
-  return code;
-}
-
-async function enterCode(testId: string, code: string): Promise<void> {
-  await byTestId(page, testId).click();
-  await page.keyboard.type(code);
-  await visible(page.getByRole("button", { name: "Pokračovať" })).click();
-}
+const mailedCode = (email: string, kind: "registrationCode" | "passwordResetCode") => mailedCodeOf(app.sandbox, email, kind);
+const enterCode = (testId: string, code: string) => enterCodeOf(page, testId, code);
 
 async function signInAsDemo(): Promise<void> {
   await signInWithNewPin(page, demo, pin);

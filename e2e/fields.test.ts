@@ -4,6 +4,8 @@ import { useTestApp } from "./support/roads";
 import { saveSettledShot } from "./support/shots";
 import {
   byTestId,
+  enterCode,
+  mailedCode as mailedCodeOf,
   expectText,
   signInWithNewPin,
   submitSignIn,
@@ -52,17 +54,8 @@ function focusedField(): Promise<string | null> {
 
 const look = (name: string) => saveSettledShot(page, "fields", name);
 
-function mailedCode(email: string, kind: "registrationCode" | "passwordResetCode"): string {
-  const code = app.sandbox.mail(email)[kind];
-  if (!code) throw new Error(`no ${kind} mailed to ${email}`);
-  return code;
-}
-
-async function typeCode(testId: string, code: string): Promise<void> {
-  await byTestId(page, testId).click();
-  await page.keyboard.type(code);
-  await visible(page.getByRole("button", { name: "Pokračovať" })).click();
-}
+const mailedCode = (email: string, kind: "registrationCode" | "passwordResetCode") => mailedCodeOf(app.sandbox, email, kind);
+const typeCode = (testId: string, code: string) => enterCode(page, testId, code);
 
 const pinCreation = (p: Page) => visible(p.getByText("Zadajte PIN, ktorý budete používať", { exact: false }));
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type Ref } from "react";
 import type { TextEditingValue } from "../format/currency-input-formatter";
 import { insertedText } from "../format/text-edit";
+import { selectionOf, watchEditStart } from "./edit-snapshot";
 import { useFocusWhenReachable } from "./focus-when-reachable";
 import { cx } from "./theme";
 import "./segmented-code-field.css";
@@ -82,16 +83,9 @@ export function SegmentedCodeField({
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    const snapshot = () => {
-      beforeEdit.current = selectionOf(element);
-    };
-    // keydown covers browsers without beforeinput; beforeinput covers paste and suggestions.
-    element.addEventListener("beforeinput", snapshot);
-    element.addEventListener("keydown", snapshot);
-    return () => {
-      element.removeEventListener("beforeinput", snapshot);
-      element.removeEventListener("keydown", snapshot);
-    };
+    return watchEditStart(element, (before) => {
+      beforeEdit.current = before;
+    });
   }, []);
 
   const onInput = (element: HTMLInputElement) => {
@@ -165,11 +159,6 @@ export function SegmentedCodeField({
       </div>
     </div>
   );
-}
-
-function selectionOf(element: HTMLInputElement): TextEditingValue {
-  const end = element.value.length;
-  return { text: element.value, selectionStart: element.selectionStart ?? end, selectionEnd: element.selectionEnd ?? end };
 }
 
 const at = (text: string): TextEditingValue => ({ text, selectionStart: text.length, selectionEnd: text.length });

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from "react";
 import type { TextEditingValue } from "../format/currency-input-formatter";
+import { selectionOf, watchEditStart } from "./edit-snapshot";
 import { useFocusWhenReachable } from "./focus-when-reachable";
 import "./text-field.css";
 import { cx } from "./theme";
@@ -70,15 +71,6 @@ export interface TextFieldProps {
   readonly onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   readonly onClick?: MouseEventHandler<HTMLInputElement>;
   readonly onMouseDown?: MouseEventHandler<HTMLInputElement>;
-}
-
-function selectionOf(input: HTMLInputElement): TextEditingValue {
-  const end = input.value.length;
-  return {
-    text: input.value,
-    selectionStart: input.selectionStart ?? end,
-    selectionEnd: input.selectionEnd ?? input.selectionStart ?? end,
-  };
 }
 
 function placeCaret(input: HTMLInputElement, start: number, end: number) {
@@ -161,17 +153,13 @@ export function TextField(props: TextFieldProps) {
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    const snapshot = () => {
-      beforeEdit.current = selectionOf(element);
-    };
-    // keydown covers browsers without beforeinput; beforeinput covers paste, IME and autofill.
-    element.addEventListener("beforeinput", snapshot);
-    element.addEventListener("keydown", snapshot);
+    const stopWatching = watchEditStart(element, (before) => {
+      beforeEdit.current = before;
+    });
     const composed = () => handleInputRef.current(element);
     element.addEventListener("compositionend", composed);
     return () => {
-      element.removeEventListener("beforeinput", snapshot);
-      element.removeEventListener("keydown", snapshot);
+      stopWatching();
       element.removeEventListener("compositionend", composed);
     };
   }, []);
