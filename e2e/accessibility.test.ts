@@ -15,6 +15,7 @@ import {
   unreachable,
 } from "./support/a11y";
 import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
+import { turnIntroPage } from "./support/roads";
 
 /**
  * Every screen and dialog that a customer reaches through the app, checked with axe (no serious
@@ -274,9 +275,7 @@ const continueButton = (road: Road) => road.button("Pokračovať");
 
 async function introPage(road: Road, page: number): Promise<void> {
   await road.firstStart();
-  for (let turn = 1; turn < page; turn++) await road.button("Pokračovať").click();
-  const shown = road.top().getByRole("group", { name: `${page} z 3` });
-  await expect.poll(() => shown.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+  for (let turn = 2; turn <= page; turn++) await turnIntroPage(road.page, turn);
 }
 
 async function forgottenPassword(road: Road, step: 1 | 2 | 3): Promise<void> {

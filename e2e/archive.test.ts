@@ -114,7 +114,8 @@ describe("archive list", () => {
     await page.goBack();
     await page.getByRole("heading", { name: "Detail dokladu" }).waitFor({ state: "hidden" });
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(offset);
-    expect(await receiptOnScreen(page)).toEqual(tapped);
+    // Right after back the navigator's tap guard still lies over the list for a moment.
+    await expect.poll(() => receiptOnScreen(page)).toEqual(tapped);
     await rootTab(page, "Doklady").waitFor();
   });
 });

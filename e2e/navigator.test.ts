@@ -68,7 +68,8 @@ describe("navigator in a browser", () => {
     await opener.focus();
     await opener.click();
     await page.getByText("Dialóg").waitFor();
-    await page.mouse.click(5, 5);
+    // A tap beside the dialog, once it has been open for a moment.
+    await page.locator(".nav-barrier").click({ position: { x: 5, y: 5 } });
     await expect.poll(navLog).toEqual(["dialog<-undefined"]);
     await expect.poll(() => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toContain("open dialog");
   });

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeBlankY4m, writeQrY4m } from "./camera/y4m";
-import { answerPicker, toPublicScanner, useTestApp } from "./support/roads";
+import { answerPicker, toPublicScanner, turnIntroPage, useTestApp } from "./support/roads";
 import { expectMessage, overlay, passIntro } from "./support/faults";
 import { sampleCodes } from "../sandbox/sample-codes";
 
@@ -65,8 +65,8 @@ describe("public road", () => {
     await showToCamera(code);
     const page = await open();
 
-    await page.getByRole("button", { name: "Pokračovať" }).click();
-    await page.getByRole("button", { name: "Pokračovať" }).click();
+    await turnIntroPage(page, 2);
+    await turnIntroPage(page, 3);
     await page.getByRole("button", { name: "Začať" }).click();
     await page.getByRole("button", { name: "Overiť doklad" }).click();
 

@@ -74,6 +74,22 @@ export async function toPublicScanner(page: Page): Promise<void> {
   await rootTab(page, "Skener").waitFor();
 }
 
+/** How long the intro ignores further taps after one turned its page (as long as a page turn lasts). */
+const introTurnMs = 400;
+
+/**
+ * Taps "Pokračovať" on the intro and, as a person does before the next tap, waits until the next
+ * page (`to`, counted from 1) has come to rest: taps within a page turn's time of the last one are
+ * ignored, also under less motion, where the page turns at once.
+ */
+export async function turnIntroPage(page: Page, to: number): Promise<void> {
+  await page.getByRole("button", { name: "Pokračovať" }).click();
+  const tapped = Date.now();
+  const shown = page.getByRole("group", { name: `${to} z 3` });
+  await expect.poll(() => shown.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+  await page.waitForTimeout(Math.max(0, introTurnMs - (Date.now() - tapped)));
+}
+
 /** Answers the platform picker the app opened (a hidden date or time input) with a value. */
 export async function answerPicker(page: Page, type: "date" | "time", value: string): Promise<void> {
   const input = page.locator(`body > input[type="${type}"]`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NavigatorContext, RouteContext } from "./navigator-context";
 import type { Navigator, StackEntry } from "./navigator";
 import "./navigator.css";
@@ -136,42 +136,73 @@ function restoreFocus(previous: HTMLElement | null, key: string | undefined) {
   setTimeout(() => observer.disconnect(), deadline - Date.now());
 }
 
-function PageLayer({ entry, hidden, inert, isTop, animate, children }: {
+/** The slide of a pushed page (the CSS animation `nav-slide-in` lasts as long). */
+const slideInMs = 300;
+
+/** Pushed pages slide in, unless the customer asked for less motion (or nothing is laid out, as in tests). */
+function pagesSlideIn(): boolean {
+  return typeof matchMedia === "function" && !matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Where a layer stands: `hidden` under a page that covers the screen (it stays mounted, so its
+ * state survives), `covered` while a page slides in over it (drawn, but out of reach and out of
+ * the accessibility tree), `inert` under the top layer.
+ */
+interface LayerPlace {
+  readonly hidden: boolean;
+  readonly covered: boolean;
+  readonly inert: boolean;
+}
+
+function layerProps(entry: StackEntry, place: LayerPlace): Record<string, unknown> {
+  return {
+    ...inertProps(place.inert || place.hidden),
+    hidden: place.hidden,
+    "aria-hidden": place.covered || undefined,
+    "data-route": entry.route.name,
+  };
+}
+
+function PageLayer({ entry, place, isTop, entering, onEntered, children }: {
   entry: StackEntry;
-  hidden: boolean;
-  inert: boolean;
+  place: LayerPlace;
   isTop: boolean;
-  animate: boolean;
+  entering: boolean;
+  onEntered: (id: number) => void;
   children: ReactNode;
 }) {
   return (
     <div
-      {...inertProps(inert || hidden)}
-      className={`nav-page${animate ? " nav-page--enter" : ""}`}
-      hidden={hidden}
-      data-route={entry.route.name}
+      {...layerProps(entry, place)}
+      className={`nav-page${entering ? " nav-page--enter" : ""}`}
       data-top={isTop ? "true" : undefined}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) onEntered(entry.id);
+      }}
     >
       {children}
     </div>
   );
 }
 
-function DialogLayer({ entry, navigator, inert, children }: {
+/** A tap on the barrier closes the dialog or sheet, unless it comes right after the stack changed. */
+function dismissByBarrier(entry: StackEntry, navigator: Navigator): void {
+  if (entry.route.barrierDismissible && navigator.top?.id === entry.id && !navigator.isTapGuarded()) navigator.maybePop();
+}
+
+function DialogLayer({ entry, navigator, place, children }: {
   entry: StackEntry;
   navigator: Navigator;
-  inert: boolean;
+  place: LayerPlace;
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useDialogFocus(panel);
   useNameFromHeading(panel, entry.id);
-  const dismiss = () => {
-    if (entry.route.barrierDismissible && navigator.top?.id === entry.id) navigator.maybePop();
-  };
   return (
-    <div {...inertProps(inert)} className="nav-dialog" data-route={entry.route.name}>
-      <div className="nav-barrier" onClick={dismiss} aria-hidden="true" />
+    <div {...layerProps(entry, place)} className="nav-dialog">
+      <div className="nav-barrier" onClick={() => dismissByBarrier(entry, navigator)} aria-hidden="true" />
       <div
         ref={panel}
         className="nav-dialog__panel"
@@ -186,10 +217,10 @@ function DialogLayer({ entry, navigator, inert, children }: {
   );
 }
 
-function SheetLayer({ entry, navigator, inert, children }: {
+function SheetLayer({ entry, navigator, place, children }: {
   entry: StackEntry;
   navigator: Navigator;
-  inert: boolean;
+  place: LayerPlace;
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
@@ -224,8 +255,8 @@ function SheetLayer({ entry, navigator, inert, children }: {
   };
 
   return (
-    <div {...inertProps(inert)} className="nav-sheet" data-route={entry.route.name}>
-      <div className="nav-barrier" onClick={() => navigator.top?.id === entry.id && navigator.maybePop()} aria-hidden="true" />
+    <div {...layerProps(entry, place)} className="nav-sheet">
+      <div className="nav-barrier" onClick={() => dismissByBarrier(entry, navigator)} aria-hidden="true" />
       <div
         ref={panel}
         className="nav-sheet__panel"
@@ -245,22 +276,56 @@ function SheetLayer({ entry, navigator, inert, children }: {
   );
 }
 
-/** Renders the navigator's stack: pages below the top stay mounted but hidden. */
+/** Keeps a tap from reaching anything: the press must not move the focus, the click does nothing. */
+function swallowTap(event: { preventDefault(): void; stopPropagation(): void }) {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/**
+ * Renders the navigator's stack. Every layer is drawn in stack order, each in a stacking context
+ * of its own, so a page pushed from a dialog covers that dialog. What lies under the top-most page
+ * is hidden once that page has slid in; it stays mounted, so its state survives. For a moment after
+ * every change a transparent guard lies over everything, so that the second tap of a double tap
+ * neither dismisses what the first one opened nor reaches what it uncovered.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(
     (notify) => navigator.subscribe(notify),
     () => navigator.stack,
   );
+  const [, setRenders] = useState(0);
+  const rerender = useCallback(() => setRenders((count) => count + 1), []);
   const seen = useRef(new Set<number>());
   const firstRender = useRef(true);
+  // Pages still sliding in, each with the timer that ends its slide should the animation not report back.
+  const entering = useRef(new Map<number, ReturnType<typeof setTimeout> | undefined>());
 
-  const lastPageIndex = stack.reduce((last, entry, index) => (entry.route.kind === "page" ? index : last), -1);
+  stack.forEach((entry, index) => {
+    if (entry.route.kind === "page" && index > 0 && !firstRender.current && !seen.current.has(entry.id) && pagesSlideIn()) {
+      if (!entering.current.has(entry.id)) entering.current.set(entry.id, undefined);
+    }
+  });
+
+  const onEntered = useCallback((id: number) => {
+    const timer = entering.current.get(id);
+    if (!entering.current.has(id)) return;
+    clearTimeout(timer);
+    entering.current.delete(id);
+    rerender();
+  }, [rerender]);
+
   const topIndex = stack.length - 1;
+  const lastPageIndex = stack.reduce((last, entry, index) => (entry.route.kind === "page" ? index : last), -1);
+  // The top-most page that has come to rest covers the whole screen: everything below it is hidden.
+  const coverIndex = stack.reduce(
+    (last, entry, index) => (entry.route.kind === "page" && !entering.current.has(entry.id) ? index : last),
+    -1,
+  );
 
   const layers = stack.map((entry, index) => {
     const isTop = index === topIndex;
-    const inert = !isTop;
-    const isNew = !seen.current.has(entry.id);
+    const place: LayerPlace = { hidden: index < coverIndex, covered: index >= coverIndex && index < lastPageIndex, inert: !isTop };
     const content = (
       <RouteContext.Provider value={{ id: entry.id, isTop }}>{entry.route.render()}</RouteContext.Provider>
     );
@@ -269,10 +334,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         <PageLayer
           key={entry.id}
           entry={entry}
-          hidden={index < lastPageIndex}
-          inert={inert}
+          place={place}
           isTop={isTop}
-          animate={isNew && !firstRender.current && index > 0}
+          entering={entering.current.has(entry.id)}
+          onEntered={onEntered}
         >
           {content}
         </PageLayer>
@@ -280,7 +345,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     }
     const Layer = entry.route.kind === "dialog" ? DialogLayer : SheetLayer;
     return (
-      <Layer key={entry.id} entry={entry} navigator={navigator} inert={inert}>
+      <Layer key={entry.id} entry={entry} navigator={navigator} place={place}>
         {content}
       </Layer>
     );
@@ -289,11 +354,59 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     firstRender.current = false;
     seen.current = new Set(stack.map((entry) => entry.id));
-  }, [stack]);
+    const ids = new Set(stack.map((entry) => entry.id));
+    for (const [id, timer] of entering.current) {
+      if (!ids.has(id)) {
+        clearTimeout(timer);
+        entering.current.delete(id);
+      } else if (timer === undefined) {
+        entering.current.set(id, setTimeout(() => onEntered(id), slideInMs + 150));
+      }
+    }
+  }, [stack, onEntered]);
+
+  useEffect(() => {
+    const timers = entering.current;
+    return () => timers.forEach((timer) => clearTimeout(timer));
+  }, []);
+
+  // The guard is lifted in place, without a render of the stack; every change brings a fresh one.
+  const guard = useRef<HTMLDivElement>(null);
+  const guardEndsAt = navigator.tapGuardEndsAt;
+  const guarded = Date.now() < guardEndsAt;
+  useEffect(() => {
+    const element = guard.current;
+    if (!element) return;
+    const lift = () => {
+      element.hidden = true;
+    };
+    // On a slow phone this may run after the moment has passed: the guard then goes at once.
+    const left = guardEndsAt - Date.now();
+    if (left <= 0) {
+      lift();
+      return;
+    }
+    const timer = setTimeout(lift, left);
+    return () => clearTimeout(timer);
+  }, [guardEndsAt]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-root">{layers}</div>
+      <div className="nav-root">
+        {layers}
+        {guarded && (
+          <div
+            key={guardEndsAt}
+            ref={guard}
+            className="nav-tap-guard"
+            data-tap-guard=""
+            aria-hidden="true"
+            onPointerDown={swallowTap}
+            onMouseDown={swallowTap}
+            onClick={swallowTap}
+          />
+        )}
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -32,6 +32,22 @@ describe("Navigator", () => {
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(["home", "photo", "delete", "photo"]);
   });
 
+  it("guards taps for a moment after every change of the stack", () => {
+    const navigator = new Navigator();
+    const changes: Array<[string, () => void]> = [
+      ["replaceAll", () => navigator.replaceAll(page("home"))],
+      ["push", () => void navigator.push(dialogRoute("filter", () => null))],
+      ["pop", () => navigator.pop()],
+    ];
+    for (const [name, change] of changes) {
+      change();
+      vi.advanceTimersByTime(Navigator.tapGuardMs - 1);
+      expect(navigator.isTapGuarded(), `${name}: within the moment`).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(navigator.isTapGuarded(), `${name}: after it`).toBe(false);
+    }
+  });
+
   it("replaceAll closes every open route without a result", async () => {
     const navigator = new Navigator();
     navigator.replaceAll(page("home"));

@@ -18,6 +18,13 @@ export class Navigator {
   private entries: StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
+  private changedAt = Number.NEGATIVE_INFINITY;
+
+  /**
+   * How long taps are ignored after a route opened or closed: the second tap of a double tap must
+   * not land on what the first one opened (a barrier that would dismiss it) or uncovered.
+   */
+  static tapGuardMs = 350;
 
   /** While it returns true (the loading overlay is up), back and dismissal do nothing. */
   isBlocked: () => boolean = () => false;
@@ -56,7 +63,7 @@ export class Navigator {
     const id = this.nextId++;
     const result = new Promise<R | undefined>((resolve) => {
       this.entries = [...this.entries, { id, route, resolve: resolve as (result: unknown) => void, closing: false }];
-      this.notify();
+      this.changed();
     });
     this.lastPush = { id, name: route.name, at: now, result };
     return result;
@@ -82,7 +89,7 @@ export class Navigator {
     if (index < 0) return;
     const removed = this.entries.slice(index);
     this.entries = this.entries.slice(0, index);
-    this.notify();
+    this.changed();
     for (let i = removed.length - 1; i >= 0; i--) {
       const entry = removed[i]!;
       entry.resolve(i === 0 ? result : undefined);
@@ -93,7 +100,7 @@ export class Navigator {
   replaceAll(route: Route<unknown>): void {
     const removed = this.entries;
     this.entries = [{ id: this.nextId++, route, resolve: () => undefined, closing: false }];
-    this.notify();
+    this.changed();
     for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
   }
 
@@ -140,6 +147,21 @@ export class Navigator {
     if (handler) handler();
     else this.pop(undefined);
     return true;
+  }
+
+  /** Until when taps are ignored (a time of `Date.now()`), since the stack last changed. */
+  get tapGuardEndsAt(): number {
+    return this.changedAt + Navigator.tapGuardMs;
+  }
+
+  /** Whether a tap now comes too soon after a route opened or closed to be meant for what is shown. */
+  isTapGuarded(): boolean {
+    return Date.now() < this.tapGuardEndsAt;
+  }
+
+  private changed(): void {
+    this.changedAt = Date.now();
+    this.notify();
   }
 
   private notify(): void {

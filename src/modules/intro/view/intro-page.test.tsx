@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { Registry } from "../../../common/repository/repository-provider";
 import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
@@ -16,14 +16,26 @@ function openIntro() {
 }
 
 describe("intro", () => {
-  it("walks through three pages; Začať on the last finishes the intro", async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["with motion", false],
+    ["with less motion", true],
+  ])("walks through three pages %s; a double tap turns one page; Začať on the last finishes the intro", async (_motion, reduced) => {
+    if (reduced) vi.stubGlobal("matchMedia", () => ({ matches: true }));
     const intro = openIntro();
     expect(intro.events()).toEqual(["tutorial_begin"]);
-    // The second tap comes while the first page turn still runs: it turns on from where that one goes.
-    fireEvent.click(screen.getByRole("button", { name: "Pokračovať" }));
-    fireEvent.click(screen.getByRole("button", { name: "Pokračovať" }));
+    const next = screen.getByRole("button", { name: "Pokračovať" });
+    fireEvent.click(next);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    fireEvent.click(next);
+    // The page turn takes 400 ms; past it the second page still says "Pokračovať".
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(screen.getByRole("button", { name: "Pokračovať" })).toBe(next);
+    fireEvent.click(next);
     const start = await screen.findByRole("button", { name: "Začať" });
     expect(intro.appBloc.state.status).toBe(AppStatus.authenticated);
+    await new Promise((resolve) => setTimeout(resolve, 450));
     fireEvent.click(start);
     await waitFor(() => expect(intro.appBloc.state.status).toBe(AppStatus.activation));
     expect(intro.events()).toEqual(["tutorial_begin", "tutorial_complete"]);

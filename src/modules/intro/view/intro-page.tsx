@@ -36,12 +36,12 @@ function IntroView() {
   const analytics = useRepository(Analytics);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | undefined>(undefined);
-  // The page a running page turn is heading for; a second tap meanwhile turns on from there.
+  // The page a running page turn is heading for, and when the last turn began.
   const target = useRef<number | null>(null);
+  const turnedAt = useRef(Number.NEGATIVE_INFINITY);
   // Fractional page position while swiping; the button label follows the nearest page.
   const [position, setPosition] = useState(0);
   const index = Math.round(position);
-  const turningTo = () => target.current ?? index;
   const last = introItems.length - 1;
 
   useEffect(() => {
@@ -55,6 +55,21 @@ function IntroView() {
   const finish = () => {
     analytics.logTutorialComplete();
     bloc.add(IntroDone());
+  };
+
+  // A tap within a page turn's time of the last one (the second tap of a double tap) would skip a
+  // page: it is ignored, also where the turn is instant for less motion. A later tap while a slow
+  // turn still runs turns on from where that one goes.
+  const onContinue = () => {
+    const now = performance.now();
+    if (now - turnedAt.current < pageTurnMs) return;
+    const from = target.current ?? index;
+    if (from >= last) {
+      finish();
+      return;
+    }
+    turnedAt.current = now;
+    goTo(from + 1);
   };
 
   const onScroll = () => {
@@ -119,7 +134,7 @@ function IntroView() {
       <div className="intro-page__lower">
         <PageIndicator count={introItems.length} position={position} />
         <div className="intro-page__action">
-          <FilledButton onClick={() => (turningTo() >= last ? finish() : goTo(turningTo() + 1))}>
+          <FilledButton onClick={onContinue}>
             {index >= last ? "Začať" : "Pokračovať"}
           </FilledButton>
         </div>

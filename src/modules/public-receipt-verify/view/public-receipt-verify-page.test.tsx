@@ -60,11 +60,11 @@ describe("PublicReceiptVerifyPage", () => {
   });
 
   it.each([
-    ["granted", "ReportImagesPage"],
-    ["denied", "ReportFormPage"],
+    ["granted", "ReportImagesPage", "a later tap outside"],
+    ["denied", "ReportFormPage", "back"],
   ] as const)(
-    "counts a dismissed confirmation as Nie and, with the camera %s, opens %s, passing its result on",
-    async (camera, page) => {
+    "with the camera %s, opens %s once a confirmation dismissed by %s counts as Nie, passing its result on",
+    async (camera, page, dismissal) => {
       const { navigator, verifyReceipt, reportPages, result, user } = openPage(
         camera,
         AdditionalInfoPageResult.submissionSuccessful,
@@ -72,8 +72,19 @@ describe("PublicReceiptVerifyPage", () => {
       await user.click(await screen.findByRole("button", { name: "OK" }));
       await user.click(screen.getByRole("button", { name: "Pokračovať" }));
       await screen.findByText("Súhlasia údaje na pokladničnom doklade?");
+      // The second tap of a double tap on "Pokračovať" lands on the barrier: it decides nothing.
       await user.click(document.querySelector(".nav-barrier")!);
+      expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage", "ReceiptVerificationConfirmDialog"]);
+      if (dismissal === "back") {
+        void act(() => {
+          navigator.maybePop();
+        });
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, Navigator.tapGuardMs));
+        await user.click(document.querySelector(".nav-barrier")!);
+      }
       await waitFor(() => expect(reportPages).toEqual([page]));
+      expect(verifyReceipt).toHaveBeenCalledTimes(1);
       expect(verifyReceipt).toHaveBeenCalledWith(901, "U-1", false);
       await expect(result).resolves.toBe(AdditionalInfoPageResult.submissionSuccessful);
       expect(navigator.depth).toBe(0);
