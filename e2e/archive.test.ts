@@ -292,6 +292,8 @@ async function scan(page: Page, code: string): Promise<void> {
   await writeQrY4m(code, app.cameraFile);
   await rootTab(page, "Skener").click();
   await page.getByRole("heading", { name: "Kontrola dokladu" }).waitFor();
+  // The receipt is put aside once it is read: the scanner shown again finds nothing in view.
+  await writeBlankY4m(app.cameraFile);
 }
 
 async function lookUp(page: Page, code: string): Promise<void> {

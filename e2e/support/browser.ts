@@ -1,6 +1,8 @@
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { cameraArgs, chromiumArgs, findChromium, honoursCameraPermission } from "./chromium";
+import { lookBeforeEveryAction } from "./person";
+import { captureScreen } from "./screens";
 
 export interface LaunchOptions {
   /** A Y4M file the fake camera plays (re-read by Chromium each time the camera starts). */
@@ -53,7 +55,8 @@ export interface PageProblems {
 
 /**
  * Opens a phone-sized page that records CSP violations and uncaught page errors; tests assert
- * `problems` is empty at the end (see `expectNoProblems`).
+ * `problems` is empty at the end (see `expectNoProblems`). Its taps and fills look first (see
+ * `person.ts`), and its screens are saved as pictures, the last one when the context closes.
  */
 export async function openPage(
   browser: Browser,
@@ -80,6 +83,15 @@ export async function openPage(
     });
   });
   const page = await context.newPage();
+  lookBeforeEveryAction(page);
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    try {
+      await captureScreen(page);
+    } finally {
+      await close(...args);
+    }
+  };
   page.on("pageerror", (error) => problems.pageErrors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() === "error" && /Content Security Policy/i.test(message.text())) {
