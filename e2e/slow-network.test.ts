@@ -1,13 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { crc32, deflateSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { sampleCodes } from "../sandbox/sample-codes";
+import { sampleAccounts, sampleCodes } from "../sandbox/sample-codes";
+import { png } from "../tools/png";
 import { e2eHttpTimeoutMs } from "./support/global-setup";
 import { expectMessage, faultRule, fillSignInForm, messages, passIntro, requestsTo } from "./support/faults";
-import { sampleAccounts } from "../sandbox/sample-codes";
 import { useTestApp } from "./support/roads";
 import { saveShot } from "./support/shots";
 
@@ -22,22 +21,9 @@ const uplinkBytesPerSecond = 24 * 1024;
 
 /** A PNG of noise, which no compression makes smaller: `side` × `side` pixels, about 3 × side² bytes. */
 function noisePng(side: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < side; y++) rows.push(Buffer.concat([Buffer.alloc(1), randomBytes(side * 3)]));
-  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
+  const rgba = randomBytes(side * side * 4);
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  return png(side, rgba);
 }
 
 beforeAll(() => {
