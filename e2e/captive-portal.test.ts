@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { sampleAccounts } from "../sandbox/sample-codes";
 import { expectMessage, messages, passIntro, requestsTo, rootTab, signIn } from "./support/faults";
 import { useTestApp } from "./support/roads";
-import { saveShot } from "./support/shots";
+import { saveSettledShot } from "./support/shots";
 
 // Hotel and train Wi-Fi answer every request with their own sign-in page, status 200. That page is
 // not the back end's answer: it must read as no connection, never as "done".
@@ -30,7 +30,7 @@ describe("a captive portal's 200", () => {
     portal(target);
     await page.getByRole("button", { name: "Pokračovať" }).click();
     await expectMessage(page, messages.noInternet);
-    await saveShot(page, "captive-portal", "forgotten-password");
+    await saveSettledShot(page, "captive-portal", "forgotten-password");
     expect(requestsTo(app.sandbox, target)).toBe(1);
     expect(await page.getByTestId("forgottenPasswordVerification_code").count()).toBe(0);
     expect(await page.getByTestId("forgottenPassword_email").inputValue()).toBe(sampleAccounts.demo.email);
@@ -53,7 +53,7 @@ describe("a captive portal's 200", () => {
     portal({ path: "/user/change-password", method: "POST" });
     await page.getByRole("button", { name: "Potvrdiť" }).click();
     await expectMessage(page, messages.noInternet);
-    await saveShot(page, "captive-portal", "change-password");
+    await saveSettledShot(page, "captive-portal", "change-password");
     // Still on the form, with what was typed.
     expect(await page.getByTestId("changePassword_new").inputValue()).toBe("Zmenene1!");
     expect(await page.getByTestId("more_logout").isVisible()).toBe(false);

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { sampleAccounts } from "../sandbox/sample-codes";
 import { byTestId, enterPin, expectText, preLoginScreen, signedInRoot, signInWithNewPin, tab, toPreLogin } from "./account-roads";
 import { useTestApp } from "./support/roads";
-import { saveShot } from "./support/shots";
+import { saveSettledShot } from "./support/shots";
 import type { OpenedApp } from "./support/app";
 
 // A customer may have the app open in several tabs. Whatever ends the session in one of them (the
@@ -48,7 +48,7 @@ async function expectAllOnPreLogin(pages: readonly Page[], shot: string): Promis
     // No tap: each tab gets there by itself.
     await preLoginScreen(page).waitFor({ timeout: 5000 });
     expect(await byTestId(page, "pin_input").count(), `tab ${index + 1} still asks for the PIN`).toBe(0);
-    await saveShot(page, "other-tabs", `${shot}-tab-${index + 1}`);
+    await saveSettledShot(page, "other-tabs", `${shot}-tab-${index + 1}`);
   }
 }
 
@@ -59,7 +59,7 @@ describe("other open tabs", () => {
     const third = await anotherTab(opened);
     await third.bringToFront();
     await wrongPin(third, "Nesprávny PIN");
-    await saveShot(third, "other-tabs", "lock-out-one-wrong");
+    await saveSettledShot(third, "other-tabs", "lock-out-one-wrong");
 
     await second.bringToFront();
     for (let i = 0; i < 3; i++) {

@@ -8,7 +8,7 @@ import { png } from "../tools/png";
 import { e2eHttpTimeoutMs } from "./support/global-setup";
 import { expectMessage, faultRule, fillSignInForm, messages, passIntro, requestsTo } from "./support/faults";
 import { useTestApp } from "./support/roads";
-import { saveShot } from "./support/shots";
+import { saveSettledShot } from "./support/shots";
 
 // A phone on a weak uplink: sending a photo takes longer than the app waits for an answer, but
 // the connection works, so the upload must finish. And a back end that does not answer at all:
@@ -58,10 +58,10 @@ describe("a slow uplink", () => {
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: uplinkBytesPerSecond });
     const started = Date.now();
     await page.getByRole("button", { name: "Pokračovať" }).click();
-    await saveShot(page, "slow-network", "uploading");
+    await saveSettledShot(page, "slow-network", "uploading");
     await page.getByTestId("additionalInfo_branchName_textField").waitFor({ timeout: 60_000 });
     const took = Date.now() - started;
-    await saveShot(page, "slow-network", "uploaded");
+    await saveSettledShot(page, "slow-network", "uploaded");
     expect(took, "the upload was throttled past the app's wait").toBeGreaterThan(e2eHttpTimeoutMs);
     expect(requestsTo(app.sandbox, { path: "/public/receipts/reported/photo", method: "POST" })).toBe(1);
     const report = [...app.sandbox.state.reports.values()].find((each) => each.photos.length > 0);
@@ -109,12 +109,12 @@ describe("a back end that does not answer", () => {
     await scenario.act(page);
     const cancel = page.getByTestId("loading-overlay").getByRole("button", { name: "Zrušiť", exact: true });
     await cancel.waitFor();
-    await saveShot(page, "slow-network", `${scenario.name}-offer`);
+    await saveSettledShot(page, "slow-network", `${scenario.name}-offer`);
     await cancel.click();
     await expectMessage(page, scenario.message, 2000);
     expect(Date.now() - started, "ended by the tap, not by the app's own time-out").toBeLessThan(e2eHttpTimeoutMs);
     await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
-    await saveShot(page, "slow-network", `${scenario.name}-given-up`);
+    await saveSettledShot(page, "slow-network", `${scenario.name}-given-up`);
     await scenario.kept(page);
 
     app.sandbox.clearFaults();

@@ -3,7 +3,7 @@ import type { FaultRule } from "../sandbox/server";
 import { sampleAccounts } from "../sandbox/sample-codes";
 import { dumpStorage, expectMessage, faultRule, messages, passIntro, rootTab, signIn } from "./support/faults";
 import { useTestApp } from "./support/roads";
-import { saveShot } from "./support/shots";
+import { saveSettledShot } from "./support/shots";
 
 // Access tokens live minutes, so the renewal is the request most likely to meet a gateway blip.
 // Only the back end's refusal of the refresh token may end the session; any other bad answer to the
@@ -30,7 +30,7 @@ describe("a bad answer to the token renewal", () => {
     app.sandbox.addFault({ ...fault, times: 1 });
     await rootTab(page, "Prehľad").click();
     await expectMessage(page, messages.noInternet);
-    await saveShot(page, "token-renewal", `${name}-failed`);
+    await saveSettledShot(page, "token-renewal", `${name}-failed`);
     expect(app.sandbox.log().filter((entry) => entry.path === "/auth/token" && entry.fault)).toHaveLength(1);
     const { secure } = await dumpStorage(page);
     expect(secure.tokenPair, "the token pair is kept").toBeTruthy();
@@ -39,7 +39,7 @@ describe("a bad answer to the token renewal", () => {
 
     await page.getByRole("button", { name: "Načítať" }).first().click();
     await expect.poll(() => page.getByTestId("overview-bar").count()).toBeGreaterThan(0);
-    await saveShot(page, "token-renewal", `${name}-next-request`);
+    await saveSettledShot(page, "token-renewal", `${name}-next-request`);
     expect(app.sandbox.log().filter((entry) => entry.path === "/auth/token" && !entry.fault).length).toBeGreaterThan(0);
   });
 });
