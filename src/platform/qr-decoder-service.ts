@@ -1,7 +1,8 @@
 // The decoder worker's side of the conversation with the page, kept free of worker globals and of the
 // decoder library so that it runs under test with a decoder handed in.
+import type { QrImage } from "./qr-image-decoder";
 
-/** Raw RGBA pixels, the shape the decoder reads (also what `ImageData` is). */
+/** Raw RGBA pixels read on the page (the shape of `ImageData`). */
 export interface PixelFrame {
   readonly data: Uint8ClampedArray;
   readonly width: number;
@@ -24,10 +25,10 @@ export type DecoderReply =
 export interface QrDecoderServiceDeps {
   /** Loads and instantiates the decoder; called once, on the first request. */
   readonly prepare: () => Promise<unknown>;
-  /** Reads the codes in a frame. */
-  readonly read: (frame: PixelFrame) => Promise<readonly { readonly text: string; readonly isValid?: boolean }[]>;
-  /** Turns a transferred bitmap or camera frame into pixels; absent where the worker has no OffscreenCanvas. */
-  readonly bitmapToPixels: ((bitmap: ImageBitmap | VideoFrame) => PixelFrame) | undefined;
+  /** Reads the code in a frame: its text, or nothing. */
+  readonly read: (image: QrImage) => Promise<string | undefined>;
+  /** Turns a transferred bitmap or camera frame into pixels; absent where the worker cannot read pictures. */
+  readonly bitmapToPixels: ((bitmap: ImageBitmap | VideoFrame) => QrImage | Promise<QrImage>) | undefined;
   readonly post: (reply: DecoderReply) => void;
 }
 
@@ -54,16 +55,15 @@ export function createQrDecoderService(deps: QrDecoderServiceDeps): (request: De
     const { id, frame } = request;
     try {
       await prepare();
-      let pixels: PixelFrame;
+      let image: QrImage;
       try {
-        pixels = isPixelFrame(frame) ? frame : toPixels(deps.bitmapToPixels, frame);
+        image = isPixelFrame(frame) ? { format: "rgba", ...frame } : await toPixels(deps.bitmapToPixels, frame);
       } catch (error) {
         deps.post({ type: "frameRefused", id, message: describe(error) });
         return;
       }
-      const results = await deps.read(pixels);
-      const texts = results.filter((result) => result.isValid !== false && result.text !== "").map((r) => r.text);
-      deps.post({ type: "decoded", id, texts });
+      const text = await deps.read(image);
+      deps.post({ type: "decoded", id, texts: text ? [text] : [] });
     } catch (error) {
       deps.post({ type: "decodeFailed", id, message: describe(error) });
     } finally {
@@ -72,7 +72,7 @@ export function createQrDecoderService(deps: QrDecoderServiceDeps): (request: De
   };
 }
 
-function toPixels(convert: QrDecoderServiceDeps["bitmapToPixels"], bitmap: ImageBitmap | VideoFrame): PixelFrame {
+async function toPixels(convert: QrDecoderServiceDeps["bitmapToPixels"], bitmap: ImageBitmap | VideoFrame): Promise<QrImage> {
   if (!convert) throw new Error("This worker cannot read bitmaps");
   return convert(bitmap);
 }

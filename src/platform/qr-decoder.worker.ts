@@ -1,8 +1,10 @@
 // Module worker that reads QR codes off the main thread. The .wasm is one of our own built files:
 // nothing is fetched from a CDN.
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { prepareZXingModule } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { createQrDecoderService, describe, type DecoderReply, type DecoderRequest, type PixelFrame } from "./qr-decoder-service";
+import { pictureToQrImage } from "./camera-picture";
+import { createQrDecoderService, describe, type DecoderReply, type DecoderRequest } from "./qr-decoder-service";
+import { QrFrameReader } from "./qr-image-decoder";
 
 interface WorkerScope {
   readonly location: { readonly href: string };
@@ -13,23 +15,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-
-const readerOptions: ReaderOptions = { formats: ["QRCode"], maxNumberOfSymbols: 1 };
-
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | undefined;
-
-function bitmapToPixels(picture: ImageBitmap | VideoFrame): PixelFrame {
-  const width = "displayWidth" in picture ? picture.displayWidth : picture.width;
-  const height = "displayHeight" in picture ? picture.displayHeight : picture.height;
-  if (!canvas || !context || canvas.width !== width || canvas.height !== height) {
-    canvas = new OffscreenCanvas(width, height);
-    context = canvas.getContext("2d", { willReadFrequently: true }) ?? undefined;
-    if (!context) throw new Error("No 2D context in the decoder worker");
-  }
-  context.drawImage(picture, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
-}
+const reader = new QrFrameReader();
+const readsPictures = typeof OffscreenCanvas === "function" || typeof VideoFrame === "function";
 
 const handle = createQrDecoderService({
   prepare: () =>
@@ -40,8 +27,8 @@ const handle = createQrDecoderService({
       },
       fireImmediately: true,
     }),
-  read: (frame) => readBarcodes(frame as ImageData, readerOptions),
-  bitmapToPixels: typeof OffscreenCanvas === "function" ? bitmapToPixels : undefined,
+  read: (image) => reader.read(image),
+  bitmapToPixels: readsPictures ? pictureToQrImage : undefined,
   post: (reply) => scope.postMessage(reply),
 });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { appReaderOptions, readInNode, prepareNodeDecoder } from "../../e2e/camera/node-decoder";
+import { prepareNodeDecoder } from "../../e2e/camera/node-decoder";
 import { lumaToRgba, renderQrFrame } from "../../e2e/camera/qr-frame";
 import { createQrDecoderService, type DecoderRequest, type QrDecoderServiceDeps } from "./qr-decoder-service";
 import { WorkerQrFrameDecoder, type FramePath, type FrameGrabbers } from "./qr-frame-decoder";
+import { QrFrameReader } from "./qr-image-decoder";
 
 /** Stands in for the module worker: the real worker-side service, behind asynchronous messages. */
 class InProcessWorker extends EventTarget {
@@ -18,7 +19,7 @@ class InProcessWorker extends EventTarget {
     super();
     this.handle = createQrDecoderService({
       prepare: prepareNodeDecoder,
-      read: (frame) => readInNode(frame, appReaderOptions),
+      read: (image) => new QrFrameReader().read(image),
       bitmapToPixels: undefined,
       ...deps,
       post: (reply) =>
@@ -82,7 +83,7 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
     const read = vi
       .fn<QrDecoderServiceDeps["read"]>()
       .mockRejectedValueOnce(new RangeError("bad pixels"))
-      .mockResolvedValue([{ text: "O-1", isValid: true }]);
+      .mockResolvedValue("O-1");
     const { decoder } = decoderWith(new InProcessWorker({ read }));
     await expect(decoder.decode(video)).rejects.toThrow(/bad pixels/);
     expect(decoder.broken).toBe(false);
@@ -176,7 +177,7 @@ describe("WorkerQrFrameDecoder frame paths", () => {
             ? undefined
             : (frame) => {
                 if (frame instanceof Picture && frame.path === row.workerCannotDraw) refuse("cannot draw this")();
-                return pixels;
+                return { format: "rgba", ...pixels };
               },
       },
       (request) => {
