@@ -136,12 +136,25 @@ const damages: Record<DamageKind, Damage> = {
     const arc = between(next, 45, 75) * strength * (Math.PI / 180);
     return { curlRadius: eitherSign(next, halfWidth / Math.sin(arc)), curlAxis: next() < 0.7 ? Math.PI / 2 : 0 };
   },
-  glare: (scene, next, strength) => ({
-    glare: between(next, 0.6, 1.4) * strength,
-    glareRadius: scene.moduleSize * between(next, 6, 14),
-    glareX: scene.moduleSize * between(next, -10, 10),
-    glareY: scene.moduleSize * between(next, -10, 10),
-  }),
+  glare: (scene, next, strength) => {
+    const glare = between(next, 0.6, 1.4) * strength;
+    let radius = scene.moduleSize * between(next, 6, 14);
+    // Where the reflection outshines even the print, nothing of the code is left. Beyond a tenth
+    // of the code no decoder can read it (error correction restores 15 % of the data at level M),
+    // and the customer has to tilt the phone: the reflection is kept smaller than that.
+    const print = scene.ink * scene.exposure;
+    if (glare > 1 - print) {
+      const code = (scene.moduleSize * 29) ** 2;
+      const blownOut = (Math.PI * 2 * radius * radius * Math.log(glare / (1 - print))) / 1.4 / code;
+      if (blownOut > 0.1) radius *= Math.sqrt(0.1 / blownOut);
+    }
+    return {
+      glare,
+      glareRadius: radius,
+      glareX: scene.moduleSize * between(next, -10, 10),
+      glareY: scene.moduleSize * between(next, -10, 10),
+    };
+  },
   // Blocks of eight pixels hurt most where they hold several modules.
   jpeg: (scene, next, strength) => ({
     jpegQuality: Math.round(between(next, 6, 15) / Math.max(strength, 0.3)),

@@ -22,6 +22,8 @@ export interface QrPass {
   readonly scale?: 1 | 2;
   /** Sharpened first: the difference from the mean over a square of `radius` pixels each way, `amount` times, added. */
   readonly sharpen?: { readonly radius: number; readonly amount: number };
+  /** Contrast raised where it is faint (a reflection, faded print): the difference from the mean within about `radius` pixels, scaled towards the spread of clear print, at most `gain` times. */
+  readonly contrast?: { readonly radius: number; readonly gain: number };
   /** Also look for light print on a dark ground (the whole picture's pass is enough for that). */
   readonly invert?: boolean;
   /** Also try with the decoder's own clean-up of specks and gaps (a closing filter), which rescues faded print. */
@@ -31,31 +33,37 @@ export interface QrPass {
 }
 
 /**
- * For camera frames: what every frame gets, cheapest first, and the heavier attempts that frames
- * take in turn. A code in view stays there for many frames, so an attempt made on every other
- * frame still reads it within a fifth of a second, at half the cost.
+ * For camera frames: the attempts every frame gets, and the heavier ones that frames take in turn.
+ * A code in view stays there for many frames, so an attempt made on every other frame still reads
+ * it within a fifth of a second, at half the cost.
  */
 export interface QrPassSchedule {
   readonly everyFrame: readonly QrPass[];
   readonly inTurn: readonly (readonly QrPass[])[];
 }
 
-const AIM = 2 / 3;
-
 /**
- * The live scanner's attempts. The overlay's cut-out sits in the middle of the preview; the
- * centred square of two thirds of the frame's shorter side holds it with room to spare, whichever
- * way the camera's frame is turned, and costs a third of the frame to read.
+ * The centred square of two thirds of the frame's shorter side: it holds the overlay's cut-out
+ * with room to spare whichever way the camera's frame is turned, at a third of the frame's pixels.
  */
+const AIM = 2 / 3;
+/** A square that small is still worth reading at half size as well (the decoder's own default starts at 500). */
 const AIM_DOWNSCALE = { threshold: 200, factor: 2 } as const;
 
+/**
+ * The live scanner's attempts: the aimed square on every frame; the whole frame (a code held off
+ * centre, light print on dark) on every other frame; on the others the aimed square sharpened
+ * (blur spreads each module over its neighbours) and with faint contrast raised (a reflection,
+ * faded print).
+ */
 export const cameraPasses: QrPassSchedule = {
-  everyFrame: [{ region: AIM, denoise: true, downscale: AIM_DOWNSCALE }, { invert: true }],
+  everyFrame: [{ region: AIM, denoise: true, downscale: AIM_DOWNSCALE }],
   inTurn: [
-    // Blur spreads each module over its neighbours: a wide sharpening for codes out of focus, a
-    // narrower and stronger one for small ones.
-    [{ region: AIM, sharpen: { radius: 8, amount: 2 }, denoise: true, downscale: AIM_DOWNSCALE }],
-    [{ region: AIM, sharpen: { radius: 6, amount: 3 }, downscale: AIM_DOWNSCALE }],
+    [{ invert: true }],
+    [
+      { region: AIM, sharpen: { radius: 8, amount: 2 }, denoise: true, downscale: AIM_DOWNSCALE },
+      { region: AIM, contrast: { radius: 8, gain: 4 }, denoise: true, downscale: AIM_DOWNSCALE },
+    ],
   ],
 };
 
@@ -88,6 +96,7 @@ async function readPass(image: Grey, pass: QrPass): Promise<string | undefined> 
   let grey = pass.region === undefined ? image : centredSquare(image, pass.region);
   if (pass.scale === 2) grey = enlarge(grey);
   if (pass.sharpen) grey = sharpen(grey, pass.sharpen.radius, pass.sharpen.amount);
+  if (pass.contrast) grey = raiseContrast(grey, pass.contrast.radius, pass.contrast.gain);
   const options: ReaderOptions = {
     ...baseOptions,
     tryInvert: pass.invert ?? false,
@@ -154,35 +163,117 @@ function enlarge(image: Grey): Grey {
   return { width: outWidth, height: height * 2, data: out };
 }
 
-/** Unsharp masking with a box mean, from running sums: the cost does not grow with the radius. */
+/** Unsharp masking with a box mean: each pixel moved away from the mean of its square, `amount` times its distance. */
 function sharpen(image: Grey, radius: number, amount: number): Grey {
-  const { width, height, data } = image;
-  // Column sums over the window of rows, kept up to date as the window slides down.
-  const columns = new Int32Array(width);
-  for (let y = -radius; y <= radius; y++) {
-    const row = Math.min(Math.max(y, 0), height - 1) * width;
-    for (let x = 0; x < width; x++) columns[x]! += data[row + x]!;
+  const { data } = image;
+  const sums = boxSums(data, image.width, image.height, radius);
+  const out = new Uint8Array(data.length);
+  const weight = amount / ((2 * radius + 1) * (2 * radius + 1));
+  for (let i = 0; i < data.length; i++) {
+    const value = data[i]!;
+    const sharp = value + (value * (2 * radius + 1) * (2 * radius + 1) - sums[i]!) * weight;
+    out[i] = sharp < 0 ? 0 : sharp > 255 ? 255 : sharp;
   }
-  const out = new Uint8Array(width * height);
-  const area = (2 * radius + 1) * (2 * radius + 1);
-  const scale = Math.round(amount * 1024);
-  const lastX = width - 1;
+  return { width: image.width, height: image.height, data: out };
+}
+
+/**
+ * Contrast stretched where it is faint: each pixel's distance from the local mean scaled so that
+ * the local spread becomes that of clear print, but at most `gain` times, so that the grain of
+ * plain paper is not blown up into a pattern. Mean and spread are taken per block of `BLOCK`
+ * pixels over the blocks `radius` pixels around it, which is smooth enough and cheap.
+ */
+function raiseContrast(image: Grey, radius: number, gain: number): Grey {
+  const { data, width, height } = image;
+  const columns = Math.ceil(width / BLOCK);
+  const rows = Math.ceil(height / BLOCK);
+  const sums = new Float64Array(columns * rows);
+  const squares = new Float64Array(columns * rows);
+  const counts = new Float64Array(columns * rows);
   for (let y = 0; y < height; y++) {
-    let sum = 0;
-    for (let x = -radius; x <= radius; x++) sum += columns[Math.min(Math.max(x, 0), lastX)]!;
+    const blockRow = ((y / BLOCK) | 0) * columns;
     const row = y * width;
     for (let x = 0; x < width; x++) {
       const value = data[row + x]!;
-      const mean = sum / area;
-      const sharp = value + (((value - mean) * scale) >> 10);
-      out[row + x] = sharp < 0 ? 0 : sharp > 255 ? 255 : sharp;
-      sum += columns[Math.min(x + radius + 1, lastX)]! - columns[Math.max(x - radius, 0)]!;
+      const block = blockRow + ((x / BLOCK) | 0);
+      sums[block]! += value;
+      squares[block]! += value * value;
+      counts[block]!++;
     }
-    const leaving = Math.max(y - radius, 0) * width;
-    const entering = Math.min(y + radius + 1, height - 1) * width;
-    for (let x = 0; x < width; x++) columns[x]! += data[entering + x]! - data[leaving + x]!;
+  }
+  const reach = Math.max(1, Math.round(radius / BLOCK));
+  const means = new Float32Array(columns * rows);
+  const scales = new Float32Array(columns * rows);
+  for (let by = 0; by < rows; by++) {
+    for (let bx = 0; bx < columns; bx++) {
+      let sum = 0;
+      let square = 0;
+      let count = 0;
+      for (let ny = Math.max(0, by - reach); ny <= Math.min(rows - 1, by + reach); ny++) {
+        for (let nx = Math.max(0, bx - reach); nx <= Math.min(columns - 1, bx + reach); nx++) {
+          sum += sums[ny * columns + nx]!;
+          square += squares[ny * columns + nx]!;
+          count += counts[ny * columns + nx]!;
+        }
+      }
+      const mean = sum / count;
+      const variance = square / count - mean * mean;
+      means[by * columns + bx] = mean;
+      scales[by * columns + bx] = variance * gain * gain > CLEAR_SPREAD * CLEAR_SPREAD ? CLEAR_SPREAD / Math.sqrt(variance) : gain;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const blockRow = ((y / BLOCK) | 0) * columns;
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const block = blockRow + ((x / BLOCK) | 0);
+      const value = 128 + (data[row + x]! - means[block]!) * scales[block]!;
+      out[row + x] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
   }
   return { width, height, data: out };
+}
+
+const BLOCK = 8;
+
+/** The spread of grey levels over a patch of clearly printed code. */
+const CLEAR_SPREAD = 50;
+
+/**
+ * The sum over the square of `radius` pixels each way around every pixel (edges repeated
+ * outwards), by running sums along the rows and then down the columns: the cost does not grow
+ * with the radius. Squared grey levels over a square of up to 90 pixels each way fit in 32 bits.
+ */
+function boxSums(values: Uint8Array | Uint32Array, width: number, height: number, radius: number): Int32Array {
+  const rows = new Int32Array(values.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let sum = 0;
+    for (let k = -radius; k <= radius; k++) sum += values[row + (k < 0 ? 0 : k >= width ? width - 1 : k)]!;
+    for (let x = 0; x < width; x++) {
+      rows[row + x] = sum;
+      const entering = x + radius + 1;
+      const leaving = x - radius;
+      sum += values[row + (entering >= width ? width - 1 : entering)]! - values[row + (leaving < 0 ? 0 : leaving)]!;
+    }
+  }
+  const sums = new Int32Array(values.length);
+  const column = new Int32Array(width);
+  for (let k = -radius; k <= radius; k++) {
+    const row = (k < 0 ? 0 : k >= height ? height - 1 : k) * width;
+    for (let x = 0; x < width; x++) column[x]! += rows[row + x]!;
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const entering = (y + radius + 1 >= height ? height - 1 : y + radius + 1) * width;
+    const leaving = (y - radius < 0 ? 0 : y - radius) * width;
+    for (let x = 0; x < width; x++) {
+      sums[row + x] = column[x]!;
+      column[x]! += rows[entering + x]! - rows[leaving + x]!;
+    }
+  }
+  return sums;
 }
 
 /** The grey picture as a binary PGM file, which the decoder reads without widening it to RGBA first. */
