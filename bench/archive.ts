@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
@@ -5,19 +6,11 @@ import preact from "@preact/preset-vite";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { serveStatic } from "../e2e/support/static-server";
-
-export interface ArchiveFigure {
-  readonly receipts: number;
-  readonly domNodes: number;
-  readonly renderedRows: number;
-  readonly renderMs: number;
-  readonly longestFrameMs: number;
-  readonly p95FrameMs: number;
-}
+import { formatFigure, median, percentile, type Figure } from "./figures";
 
 const here = import.meta.dirname;
-const RUNS = 3;
 const outDir = path.join(here, ".tmp/archive-fixture");
+const CPU_THROTTLING = 4;
 
 async function buildFixture(): Promise<void> {
   await build({
@@ -31,94 +24,221 @@ async function buildFixture(): Promise<void> {
   });
 }
 
-async function openArchive(browser: Browser, url: string, receipts: number): Promise<{ page: Page; renderMs: number; rows: number }> {
+async function openArchive(browser: Browser, url: string, receipts: number, paged = false): Promise<{ page: Page; renderMs: number; rows: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  await page.goto(`${url}/index.html?count=${receipts}`);
+  await page.goto(`${url}/index.html?count=${receipts}${paged ? "&paged" : ""}`);
   await page.waitForFunction(() => window.archiveReady !== undefined, undefined, { timeout: 60_000 });
   const ready = await page.evaluate(() => window.archiveReady!);
   return { page, renderMs: ready.renderMs, rows: ready.rows };
 }
 
-/** Frame lengths while the list is flung down with the mouse wheel, the CPU slowed fourfold. */
-async function scrollFrames(page: Page): Promise<number[]> {
+async function throttled<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
   try {
-    // A plain script: the test runner's transpiler would rename functions inside a callback.
-    await page.evaluate(`(() => {
-      const frames = [];
-      window.frames_ = frames;
-      let last = 0;
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(tick);
-      });
-    })()`);
-    await page.mouse.move(195, 400);
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    const frames = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_.slice(1));
-    const scrolled = await page.evaluate(() => document.querySelector("[data-testid=receipts-scroll]")!.scrollTop);
-    if (scrolled < 1000) throw new Error(`the list did not scroll (scrollTop ${scrolled})`);
-    return frames;
+    return await work();
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
   }
 }
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? Number.NaN;
+const REFRESH_MS = 1000 / 60;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { name?: string };
 }
 
 /**
- * The archive list in headless Chromium at 100 and at 10,000 receipts: DOM nodes, time to the
- * first painted rows, and the longest frame while scrolling under 4× CPU throttling.
+ * The main thread's work for each frame: the thread time of the tasks from one frame's start to
+ * the next. Thread time is what the page itself used, so other programs on the machine do not
+ * lengthen it; with the CPU slowed, it includes the slowing. A frame takes at least one refresh.
  */
-export async function benchArchive(sizes: readonly number[] = [100, 10_000]): Promise<ArchiveFigure[]> {
+function frameWork(events: readonly TraceEvent[]): number[] {
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  if (!main) throw new Error("the trace has no renderer main thread");
+  const own = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X");
+  const starts = own
+    .filter((event) => event.name === "WebFrameWidgetImpl::BeginMainFrame")
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
+  const work = new Array<number>(starts.length).fill(0);
+  for (const task of own) {
+    if ((task.name !== "ThreadControllerImpl::RunTask" && task.name !== "RunTask") || task.ts < starts[0]!) continue;
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= task.ts) low = middle;
+      else high = middle - 1;
+    }
+    work[low]! += (task.tdur ?? task.dur ?? 0) / 1000;
+  }
+  // The last frame's work may be cut off by the end of the trace.
+  return work.slice(0, -1).map((ms) => Math.max(REFRESH_MS, ms));
+}
+
+/**
+ * Frames while the list is flung down with the mouse wheel: the main thread's work per frame
+ * (from a trace), and the gaps between animation frames as the page saw them.
+ */
+async function scrollFrames(page: Page, browser: Browser): Promise<{ work: number[]; gaps: number[] }> {
+  const trace = path.join(outDir, "..", `scroll-${process.pid}.json`);
+  // A plain script: the test runner's transpiler would rename functions inside a callback.
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.frames_ = frames;
+    let last = 0;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  })()`);
+  await page.mouse.move(195, 400);
+  await browser.startTracing(page, { path: trace, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink"] });
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  rmSync(trace, { force: true });
+  const gaps = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_.slice(1));
+  const scrolled = await page.evaluate(() => document.querySelector("[data-testid=receipts-scroll]")!.scrollTop);
+  if (scrolled < 1000) throw new Error(`the list did not scroll (scrollTop ${scrolled})`);
+  return { work: frameWork(events), gaps };
+}
+
+interface Options {
+  /** Archive sizes whose first render, DOM and scrolling are compared. */
+  readonly sizes?: readonly [number, number];
+  /** Archive sizes at which a page is appended. */
+  readonly appendSizes?: readonly [number, number];
+  readonly renderRuns?: number;
+  readonly scrollRuns?: number;
+  readonly appends?: number;
+}
+
+/**
+ * The archive list alone in headless Chromium, fed by an in-memory archive: DOM nodes and first
+ * render at a small and a large archive, the frames while the list is flung down, and the main
+ * thread's time to append a page, the last two with the CPU slowed fourfold. Every timing is the
+ * median of several runs, the two sizes taken in turn, since other work on the machine disturbs
+ * single runs.
+ */
+export async function benchArchive(options: Options = {}): Promise<Figure[]> {
+  const [small, large] = options.sizes ?? [100, 10_000];
+  const [appendSmall, appendLarge] = options.appendSizes ?? [100, 50_000];
+  const renderRuns = options.renderRuns ?? 9;
+  const scrollRuns = options.scrollRuns ?? 5;
+  const appends = options.appends ?? 12;
   await buildFixture();
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumArgs() });
   try {
-    const figures: ArchiveFigure[] = [];
-    for (const receipts of sizes) {
-      // The first load of a size warms the browser's caches; the next ones are measured and the
-      // median of each figure is kept, since other work on the machine disturbs single runs.
-      await (await openArchive(browser, server.url, receipts)).page.context().close();
-      const runs: ArchiveFigure[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const { page, renderMs, rows } = await openArchive(browser, server.url, receipts);
-        const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-        const frames = await scrollFrames(page);
-        runs.push({
-          receipts,
-          domNodes,
-          renderedRows: rows,
-          renderMs,
-          longestFrameMs: Math.max(...frames),
-          p95FrameMs: percentile(frames, 0.95),
-        });
+    // The first load of each size warms the browser's caches.
+    for (const size of [small, large, appendLarge]) await (await openArchive(browser, server.url, size)).page.context().close();
+
+    const renders = new Map<number, number[]>([[small, []], [large, []]]);
+    const nodes = new Map<number, number>([[small, 0], [large, 0]]);
+    for (let run = 0; run < renderRuns; run++) {
+      for (const size of [small, large]) {
+        const { page, renderMs } = await openArchive(browser, server.url, size);
+        renders.get(size)!.push(renderMs);
+        nodes.set(size, Math.max(nodes.get(size)!, await page.evaluate(() => document.getElementsByTagName("*").length)));
         await page.context().close();
       }
-      const median = (pick: (figure: ArchiveFigure) => number) => percentile(runs.map(pick), 0.5);
-      figures.push({
-        receipts,
-        domNodes: Math.max(...runs.map((figure) => figure.domNodes)),
-        renderedRows: Math.max(...runs.map((figure) => figure.renderedRows)),
-        renderMs: median((figure) => figure.renderMs),
-        longestFrameMs: median((figure) => figure.longestFrameMs),
-        p95FrameMs: median((figure) => figure.p95FrameMs),
-      });
+    }
+
+    type Fling = { longest: number[]; p95: number[]; gapLongest: number[]; gapP95: number[] };
+    const fling = (): Fling => ({ longest: [], p95: [], gapLongest: [], gapP95: [] });
+    const scrolls = new Map<number, Fling>([[small, fling()], [large, fling()]]);
+    for (let run = 0; run < scrollRuns; run++) {
+      for (const size of [small, large]) {
+        const { page } = await openArchive(browser, server.url, size);
+        const { work, gaps } = await throttled(page, () => scrollFrames(page, browser));
+        const runs = scrolls.get(size)!;
+        runs.longest.push(Math.max(...work));
+        runs.p95.push(percentile(work, 0.95));
+        runs.gapLongest.push(Math.max(...gaps));
+        runs.gapP95.push(percentile(gaps, 0.95));
+        await page.context().close();
+      }
+    }
+
+    const appendTimes = new Map<number, number[]>([[appendSmall, []], [appendLarge, []]]);
+    const pages = new Map<number, Page>();
+    for (const size of [appendSmall, appendLarge]) pages.set(size, (await openArchive(browser, server.url, size, true)).page);
+    for (const size of [appendSmall, appendLarge]) await pages.get(size)!.evaluate(() => window.appendPage!());
+    for (let run = 0; run < appends; run++) {
+      for (const size of [appendSmall, appendLarge]) {
+        const page = pages.get(size)!;
+        appendTimes.get(size)!.push(await throttled(page, () => page.evaluate(() => window.appendPage!())));
+      }
+    }
+    for (const page of pages.values()) await page.context().close();
+
+    const sizeName = (size: number) => size.toLocaleString("en-US");
+    const renderSmall = median(renders.get(small)!);
+    const renderLarge = median(renders.get(large)!);
+    const appendSmallMs = median(appendTimes.get(appendSmall)!);
+    const appendLargeMs = median(appendTimes.get(appendLarge)!);
+    const figures: Figure[] = [
+      {
+        name: "archive DOM nodes ratio",
+        value: nodes.get(large)! / nodes.get(small)!,
+        unit: "x",
+        budget: { atMost: 1.2 },
+        note: `${nodes.get(large)} at ${sizeName(large)} receipts against ${nodes.get(small)} at ${sizeName(small)}`,
+      },
+      {
+        name: "archive first render ratio",
+        value: renderLarge / renderSmall,
+        unit: "x",
+        budget: { atMost: 1.5 },
+        note: `${sizeName(large)} against ${sizeName(small)} receipts: median ${renderLarge.toFixed(0)} ms against ${renderSmall.toFixed(0)} ms of ${renderRuns} runs each`,
+      },
+      {
+        name: "archive append ratio",
+        value: appendLargeMs / appendSmallMs,
+        unit: "x",
+        budget: { atMost: 1.2 },
+        note: `a page of 20 at ${sizeName(appendLarge)} against ${sizeName(appendSmall)} receipts: median ${appendLargeMs.toFixed(1)} ms against ${appendSmallMs.toFixed(1)} ms of ${appends}, CPU slowed ${CPU_THROTTLING}x`,
+      },
+    ];
+    for (const size of [small, large]) {
+      const { longest, p95, gapLongest, gapP95 } = scrolls.get(size)!;
+      const runs = `${scrollRuns} flings, CPU slowed ${CPU_THROTTLING}x`;
+      const each = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(", ");
+      figures.push(
+        {
+          name: `archive ${sizeName(size)} receipts: longest scroll frame`,
+          value: median(longest),
+          unit: "ms",
+          budget: { atMost: 50 },
+          note: `main-thread work of the longest frame, median of ${runs}; each: ${each(longest)}; animation-frame gaps: ${each(gapLongest)}`,
+        },
+        {
+          name: `archive ${sizeName(size)} receipts: p95 scroll frame`,
+          value: median(p95),
+          unit: "ms",
+          budget: { atMost: 34 },
+          note: `main-thread work, median of ${runs}; each: ${each(p95)}; animation-frame gaps: ${each(gapP95)}`,
+        },
+      );
     }
     return figures;
   } finally {
@@ -127,28 +247,6 @@ export async function benchArchive(sizes: readonly number[] = [100, 10_000]): Pr
   }
 }
 
-/** One line per figure, in the format of the other benchmarks. */
-export function printArchiveFigures(figures: readonly ArchiveFigure[]): void {
-  const line = (name: string, value: string, note = "") =>
-    console.log(`${name.padEnd(44)} ${value}${note ? `  (${note})` : ""}`);
-  for (const figure of figures) {
-    const size = figure.receipts.toLocaleString("en-US");
-    line(`archive ${size} receipts: DOM nodes`, String(figure.domNodes), `${figure.renderedRows} rows rendered`);
-    line(`archive ${size} receipts: first render`, `${figure.renderMs.toFixed(0)} ms`, `median of ${RUNS} runs`);
-    line(
-      `archive ${size} receipts: longest scroll frame`,
-      `${figure.longestFrameMs.toFixed(1)} ms`,
-      `4x CPU throttling; p95 ${figure.p95FrameMs.toFixed(1)} ms; median of ${RUNS} runs`,
-    );
-  }
-  const small = figures[0];
-  const large = figures[figures.length - 1];
-  if (small && large && small !== large) {
-    line("archive DOM nodes ratio", `${(large.domNodes / small.domNodes).toFixed(2)}x`, `${large.receipts} vs ${small.receipts} receipts`);
-    line("archive render time ratio", `${(large.renderMs / small.renderMs).toFixed(2)}x`, `${large.receipts} vs ${small.receipts} receipts`);
-  }
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  printArchiveFigures(await benchArchive());
+  for (const figure of await benchArchive()) console.log(formatFigure(figure));
 }

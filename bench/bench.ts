@@ -2,8 +2,9 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { benchArchive, printArchiveFigures } from "./archive";
-import { benchDecoder } from "./decoder";
+import { benchArchive } from "./archive";
+import { benchDecoder, benchDecoderInWorker } from "./decoder";
+import { formatFigure, withinBudget, type Figure } from "./figures";
 import { benchFirstVisit } from "./first-visit";
 import { benchInteractions } from "./interactions";
 import { benchLighthouse } from "./lighthouse";
@@ -33,75 +34,84 @@ function initialJavaScript(): { files: string[]; bytes: number } {
   return { files: [...files], bytes };
 }
 
-function line(name: string, value: string, note = ""): void {
-  console.log(`${name.padEnd(44)} ${value}${note ? `  (${note})` : ""}`);
+function bundleFigures(): Figure[] {
+  const initial = initialJavaScript();
+  const lazy = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).length - initial.files.length;
+  return [
+    {
+      name: "initial JavaScript (gzip)",
+      value: initial.bytes / 1024,
+      unit: "KB",
+      budget: { atMost: 60 },
+      note: `${initial.files.length} file(s), ${lazy} lazy chunk(s)`,
+    },
+    {
+      name: "decoder in initial JavaScript",
+      value: initial.files.some((file) => /zxing|qr-decoder|qr-frame|qr-image/i.test(file)) ? 1 : 0,
+      unit: "yes/no",
+      budget: { atMost: 0 },
+    },
+  ];
 }
 
-const missed: string[] = [];
-/** Prints a figure against its budget and remembers a missed one, which fails the bench. */
-function budgetLine(name: string, value: string, withinBudget: boolean, note: string): void {
-  line(name, value, withinBudget ? note : `${note}; OVER BUDGET`);
-  if (!withinBudget) missed.push(name);
+async function firstVisitFigures(): Promise<Figure[]> {
+  const visit = await benchFirstVisit();
+  return [
+    {
+      name: "first visit: download before first screen",
+      value: visit.beforeFirstScreen / 1024,
+      unit: "KB",
+      budget: { atMost: 250 },
+      note: `gzip as served; ${visit.requestsBeforeFirstScreen} request(s), fonts included`,
+    },
+    {
+      name: "first visit: download until offline-ready",
+      value: visit.untilInstalled / 1024,
+      unit: "KB",
+      budget: { atMost: 250 },
+      note: "the service worker stores the shell and first screens",
+    },
+    {
+      name: "first visit: decoder downloaded",
+      value: visit.decoderFiles.length > 0 ? 1 : 0,
+      unit: "yes/no",
+      budget: { atMost: 0 },
+      note: "without a scan",
+    },
+  ];
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sections: [string, () => Figure[] | Promise<Figure[]>][] = [
+  ["bundle", bundleFigures],
+  ["first-visit", firstVisitFigures],
+  ["decoder", async () => [...(await benchDecoderInWorker()), ...(await benchDecoder())]],
+  ["scanning", benchScanning],
+  ["archive", benchArchive],
+  ["interactions", benchInteractions],
+  ["lighthouse", () => benchLighthouse(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3))],
+];
 
 build();
-const initial = initialJavaScript();
-const lazy = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).length - initial.files.length;
-line("initial JavaScript (gzip)", `${(initial.bytes / 1024).toFixed(1)} KB`, `budget 60 KB; ${initial.files.length} file(s), ${lazy} lazy chunk(s)`);
-const decoderInInitial = initial.files.some((file) => /zxing|qr-decoder|qr-frame/i.test(file));
-line("decoder in initial JavaScript", decoderInInitial ? "yes" : "no", "must be no");
-
-if (wants("first-visit")) {
-  const visit = await benchFirstVisit();
-  const firstVisitBudget = 250 * 1024;
-  budgetLine(
-    "first visit: download before first screen",
-    kb(visit.beforeFirstScreen),
-    visit.beforeFirstScreen <= firstVisitBudget,
-    `budget 250 KB gzip; ${visit.requestsBeforeFirstScreen} request(s), fonts included`,
-  );
-  budgetLine(
-    "first visit: download until offline-ready",
-    kb(visit.untilInstalled),
-    visit.untilInstalled <= firstVisitBudget,
-    "budget 250 KB gzip; the service worker stores the shell and first screens",
-  );
-  budgetLine("first visit: decoder downloaded", visit.decoderFiles.length > 0 ? "yes" : "no", visit.decoderFiles.length === 0, "must be no without a scan");
-}
-
-// Prints its own lines: median and p95 decode time per frame at both camera sizes.
-if (wants("decoder")) await benchDecoder();
-
-if (wants("scanning")) {
-  const figure = await benchScanning();
-  line("longest main-thread task while scanning", `${figure.longestTaskMs.toFixed(0)} ms`, `${figure.longTasks} task(s) over 50 ms in ${figure.seconds} s, ${figure.cpuThrottling}x CPU throttling`);
-}
-
-if (wants("archive")) printArchiveFigures(await benchArchive());
-
-if (wants("interactions")) {
-  for (const figure of await benchInteractions()) {
-    line(
-      `interactions ${figure.kind}`,
-      `median ${figure.medianMs.toFixed(0)} ms, p98 ${figure.p98Ms.toFixed(0)} ms, max ${figure.maxMs.toFixed(0)} ms`,
-      `${figure.count} interactions, CPU slowed 4x`,
-    );
+const figures: Figure[] = [];
+const failed: string[] = [];
+for (const [name, measure] of sections) {
+  if (name !== "bundle" && !wants(name)) continue;
+  try {
+    for (const figure of await measure()) {
+      console.log(formatFigure(figure));
+      figures.push(figure);
+    }
+  } catch (error) {
+    // A measurement that cannot be made is a miss too, but the others still run.
+    console.error(`${name}: the measurement failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    failed.push(name);
   }
 }
 
-if (wants("lighthouse")) {
-  for (const figure of await benchLighthouse(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5))) {
-    line(
-      `lighthouse ${figure.screen}`,
-      `performance ${figure.performance}, accessibility ${figure.accessibility}, best practices ${figure.bestPractices}`,
-      `median of runs; benchmark index ${figure.benchmarkIndex}`,
-    );
-  }
-}
-
-if (missed.length > 0) {
-  console.error(`\nOver budget: ${missed.join(", ")}`);
+const missed = figures.filter((figure) => !withinBudget(figure)).map((figure) => figure.name);
+console.log(`\n${figures.length} figures, ${missed.length} over budget${failed.length ? `, ${failed.length} measurement(s) failed` : ""}`);
+if (missed.length > 0 || failed.length > 0) {
+  if (missed.length > 0) console.error(`Over budget: ${missed.join(", ")}`);
+  if (failed.length > 0) console.error(`Not measured: ${failed.join(", ")}`);
   process.exitCode = 1;
 }

@@ -5,15 +5,9 @@ import { chromium, type Page } from "playwright-core";
 import puppeteer from "puppeteer-core";
 import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { startSandbox } from "../sandbox/server";
+import type { Figure } from "./figures";
 
-export interface LighthouseFigure {
-  readonly screen: string;
-  readonly performance: number;
-  readonly accessibility: number;
-  readonly bestPractices: number;
-  readonly benchmarkIndex: number;
-  readonly installable: boolean | undefined;
-}
+type Visit = "first" | "repeat";
 
 interface LighthouseResult {
   lhr: {
@@ -49,19 +43,26 @@ async function signInToArchive(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** Lighthouse scores of 98 and more, the design's budget. */
+function scoreFigure(name: string, value: number, note: string): Figure {
+  return { name, value, unit: "", budget: { atLeast: 98 }, note };
+}
+
 /**
  * Lighthouse (mobile) for the pre-login screen (a profile that has passed the intro) and the
- * scanner tab (the home-screen shortcut "Overiť doklad"), by page load; storage is kept between
- * runs so the profile's app state survives. The archive is only reachable after the PIN, so a page
- * load cannot end on it: its accessibility and best practices come from a snapshot of the signed-in
- * archive, and its performance from the page load that leads to it (the PIN check of an activated
- * app). Each figure is the median of `runs`.
+ * scanner tab (the home-screen shortcut "Overiť doklad"), by page load, each as a first visit (the
+ * browser's cache and the service worker's storage emptied, the app's own state kept) and as a
+ * repeat visit (the service worker in place). The archive is only reachable after the PIN, so a
+ * page load cannot end on it: its accessibility and best practices come from a snapshot of the
+ * signed-in archive, and its performance from the page loads that lead to it (the PIN check of an
+ * activated app), first and repeat. Each figure is the median of `runs`.
  */
-export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
+export async function benchLighthouse(runs = 3): Promise<Figure[]> {
   const { default: lighthouse } = (await import("lighthouse")) as unknown as {
     default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
   };
   const sandbox = await startSandbox({ port: 0, quiet: true });
+  const origin = new URL(sandbox.url).origin;
   const profile = mkdtempSync(path.join(tmpdir(), "trovena-lh-"));
   const executablePath = await findChromium();
   let port = 0;
@@ -73,13 +74,32 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
       args: chromiumArgs([`--remote-debugging-port=${port}`, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
     });
   };
+  /**
+   * Readies the profile for a visit: a first visit finds no cached file and no service worker;
+   * a repeat visit finds the service worker installed and in control, as after an earlier visit.
+   */
+  const prepareVisit = async (browser: Awaited<ReturnType<typeof launch>>, url: string, visit: Visit) => {
+    const page = await browser.newPage();
+    const cdp = await browser.newCDPSession(page);
+    if (visit === "first") {
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.send("Storage.clearDataForOrigin", { origin, storageTypes: "service_workers,cache_storage" });
+    } else {
+      await page.goto(url);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      await page.waitForTimeout(1_000);
+    }
+    await cdp.detach();
+    await page.close();
+  };
   // Each page load runs in a browser of its own on the one profile (the app's stored state
   // survives): in a browser that has shown the app before, starting Lighthouse's profiler takes a
   // task of up to half a second that the app has nothing to do with, which lands in the blocking
   // time of every later run.
-  const pageLoad = async (url: string, categories: string[]) => {
+  const pageLoad = async (url: string, categories: string[], visit: Visit) => {
     const browser = await launch();
     try {
+      await prepareVisit(browser, url, visit);
       const result = await lighthouse(url, {
         port,
         output: "json",
@@ -93,6 +113,9 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
       await browser.close();
     }
   };
+  const score = (list: LighthouseResult["lhr"][], id: string) => Math.round(median(list.map((r) => (r.categories[id]?.score ?? 0) * 100)));
+  const index = (list: LighthouseResult["lhr"][]) => Math.round(median(list.map((r) => r.environment.benchmarkIndex)));
+  const figures: Figure[] = [];
   let context = await launch();
   try {
     const page = await context.newPage();
@@ -105,23 +128,20 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
       { screen: "pre-login", url: `${sandbox.url}/` },
       { screen: "scanner", url: `${sandbox.url}/?shortcut=scan` },
     ];
-    const figures: LighthouseFigure[] = [];
-    const archive = { screen: "archive", url: `${sandbox.url}/` };
     for (const { screen, url } of screens) {
-      const results: LighthouseResult["lhr"][] = [];
-      for (let i = 0; i < runs; i++) {
-        const lhr = await pageLoad(url, ["performance", "accessibility", "best-practices"]);
-        if (lhr) results.push(lhr);
+      for (const visit of ["first", "repeat"] as const) {
+        const results: LighthouseResult["lhr"][] = [];
+        for (let i = 0; i < runs; i++) {
+          const lhr = await pageLoad(url, ["performance", "accessibility", "best-practices"], visit);
+          if (lhr) results.push(lhr);
+        }
+        const note = `${visit} visit, median of ${results.length} runs; benchmark index ${index(results)}`;
+        figures.push(
+          scoreFigure(`lighthouse ${screen}, ${visit} visit: performance`, score(results, "performance"), note),
+          scoreFigure(`lighthouse ${screen}, ${visit} visit: accessibility`, score(results, "accessibility"), note),
+          scoreFigure(`lighthouse ${screen}, ${visit} visit: best practices`, score(results, "best-practices"), note),
+        );
       }
-      const score = (id: string) => Math.round(median(results.map((r) => (r.categories[id]?.score ?? 0) * 100)));
-      figures.push({
-        screen,
-        performance: score("performance"),
-        accessibility: score("accessibility"),
-        bestPractices: score("best-practices"),
-        benchmarkIndex: Math.round(median(results.map((r) => r.environment.benchmarkIndex))),
-        installable: undefined,
-      });
     }
 
     // Sign in once; from then on a page load of the app ends on the PIN check.
@@ -146,21 +166,25 @@ export async function benchLighthouse(runs = 5): Promise<LighthouseFigure[]> {
       }
       await remote.disconnect();
       await context.close();
-      const loads: LighthouseResult["lhr"][] = [];
-      for (let i = 0; i < runs; i++) {
-        const lhr = await pageLoad(archive.url, ["performance"]);
-        if (lhr) loads.push(lhr);
+      const note = `a snapshot of the signed-in archive, median of ${snapshots.length}`;
+      figures.push(
+        scoreFigure("lighthouse archive: accessibility", score(snapshots, "accessibility"), note),
+        scoreFigure("lighthouse archive: best practices", score(snapshots, "best-practices"), note),
+      );
+      for (const visit of ["first", "repeat"] as const) {
+        const loads: LighthouseResult["lhr"][] = [];
+        for (let i = 0; i < runs; i++) {
+          const lhr = await pageLoad(`${sandbox.url}/`, ["performance"], visit);
+          if (lhr) loads.push(lhr);
+        }
+        figures.push(
+          scoreFigure(
+            `lighthouse archive, ${visit} visit: performance`,
+            score(loads, "performance"),
+            `${visit} visit to the PIN check before it, median of ${loads.length} runs; benchmark index ${index(loads)}`,
+          ),
+        );
       }
-      const score = (list: LighthouseResult["lhr"][], id: string) =>
-        Math.round(median(list.map((r) => (r.categories[id]?.score ?? 0) * 100)));
-      figures.push({
-        screen: "archive",
-        performance: score(loads, "performance"),
-        accessibility: score(snapshots, "accessibility"),
-        bestPractices: score(snapshots, "best-practices"),
-        benchmarkIndex: Math.round(median(loads.map((r) => r.environment.benchmarkIndex))),
-        installable: undefined,
-      });
     } finally {
       if (remote.connected) await remote.disconnect();
     }

@@ -5,20 +5,14 @@ import { chromium } from "playwright-core";
 import { writeBlankY4m } from "../e2e/camera/y4m";
 import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { startSandbox } from "../sandbox/server";
-
-export interface ScanningFigure {
-  readonly seconds: number;
-  readonly longestTaskMs: number;
-  readonly longTasks: number;
-  readonly cpuThrottling: number;
-}
+import type { Figure } from "./figures";
 
 /**
  * Main-thread long tasks while the scanner looks for a code: the public scanner runs with the fake
  * camera showing a noisy 1280×720 picture without a code, so every frame goes through the decoder
  * (in the worker) and nothing stops the camera, under CPU throttling.
  */
-export async function benchScanning(options: { seconds?: number; cpuThrottling?: number } = {}): Promise<ScanningFigure> {
+export async function benchScanning(options: { seconds?: number; cpuThrottling?: number } = {}): Promise<Figure[]> {
   const seconds = options.seconds ?? 6;
   const cpuThrottling = options.cpuThrottling ?? 4;
   const dir = mkdtempSync(path.join(tmpdir(), "trovena-scan-"));
@@ -53,7 +47,15 @@ export async function benchScanning(options: { seconds?: number; cpuThrottling?:
     }, seconds * 1000);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
-    return { seconds, longestTaskMs: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, cpuThrottling };
+    return [
+      {
+        name: "longest main-thread task while scanning",
+        value: tasks.length ? Math.max(...tasks) : 0,
+        unit: "ms",
+        budget: { atMost: 50 },
+        note: `${tasks.length} task(s) over 50 ms in ${seconds} s, ${cpuThrottling}x CPU throttling`,
+      },
+    ];
   } finally {
     await browser.close();
     await sandbox.close();

@@ -14,17 +14,19 @@ import { ReceiptsList } from "../../src/modules/receipts/widgets/receipts-list";
 declare global {
   interface Window {
     archiveReady?: { renderMs: number; rows: number };
+    /** Scrolls to the end, has the next page arrive, and answers the main thread's time until its rows are laid out. */
+    appendPage?: () => Promise<number>;
   }
 }
 
 const merchants = ["Potraviny u Jána", "Lekáreň Zdravie", "Kaviareň Roh", "Drogéria Lux", "Pekáreň Klas"];
 
-function archive(count: number): ReceiptsByDay[] {
+function archive(count: number, from = 0): ReceiptsByDay[] {
   const groups: ReceiptsByDay[] = [];
   const perDay = 4;
-  for (let start = 0, day = 0; start < count; start += perDay, day++) {
+  for (let start = from, day = from / perDay; start < from + count; start += perDay, day++) {
     const receipts: ReceiptDetail[] = [];
-    for (let i = start; i < Math.min(count, start + perDay); i++) {
+    for (let i = start; i < Math.min(from + count, start + perDay); i++) {
       receipts.push(
         new ReceiptDetail({
           id: i,
@@ -41,10 +43,15 @@ function archive(count: number): ReceiptsByDay[] {
   return groups;
 }
 
-const count = Number(new URLSearchParams(location.search).get("count") ?? "100");
+const query = new URLSearchParams(location.search);
+const count = Number(query.get("count") ?? "100");
+/** Whether pages of 20 follow the first, or the first is the whole archive. */
+const paged = query.has("paged");
 const groups = archive(count);
 
-// Everything arrives with the first page, so what is measured is the list holding `count` receipts.
+// The first page brings all `count` receipts, so what is measured is the list holding them; with
+// `paged`, every later page brings 20 more, as the back end's pages do.
+let loaded = count;
 const source: ReceiptArchive = {
   filter: {
     subscribe(listener: (filter: ReceiptFilter | null) => void) {
@@ -53,7 +60,38 @@ const source: ReceiptArchive = {
     },
   },
   setReceiptFilter: () => undefined,
-  getReceipts: () => Promise.resolve(new ReceiptsResponse(groups, true)),
+  getReceipts: (page) => {
+    if (page === 0) return Promise.resolve(new ReceiptsResponse(groups, !paged));
+    const next = archive(20, loaded);
+    loaded += 20;
+    return Promise.resolve(new ReceiptsResponse(next, false));
+  },
+};
+
+let bloc: ReceiptBloc | undefined;
+
+const nextTask = () => new Promise<void>((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve();
+  channel.port2.postMessage(null);
+});
+
+window.appendPage = async () => {
+  const scroller = root.querySelector<HTMLElement>("[data-testid=receipts-scroll]")!;
+  scroller.scrollTop = scroller.scrollHeight;
+  // Let the list settle at the end (the scroll itself may ask for the next page).
+  for (let i = 0; i < 20 && bloc!.state.isLoading; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const before = bloc!.state.receiptGroupsByDay.length;
+  const started = performance.now();
+  bloc!.add(ReceiptFetched());
+  // The page arrives at once and is rendered in this task's microtasks; the next task sees the result.
+  await nextTask();
+  if (bloc!.state.receiptGroupsByDay.length === before) throw new Error("the page was not appended");
+  // Style and layout of the new rows, as the frame after would need them.
+  void scroller.scrollHeight;
+  root.querySelector("[data-index]:last-child")?.getBoundingClientRect();
+  return performance.now() - started;
 };
 
 const navigator = new Navigator();
@@ -61,7 +99,10 @@ const root = document.getElementById("root")!;
 const started = performance.now();
 render(
   <NavigatorContext.Provider value={navigator}>
-    <BlocProvider create={() => new ReceiptBloc(source)} onCreate={(bloc) => bloc.add(ReceiptFetched())}>
+    <BlocProvider
+      create={() => (bloc = new ReceiptBloc(source))}
+      onCreate={(created) => created.add(ReceiptFetched())}
+    >
       <ReceiptsList />
     </BlocProvider>
   </NavigatorContext.Provider>,

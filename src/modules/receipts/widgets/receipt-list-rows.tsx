@@ -1,5 +1,6 @@
 import { ChevronRight, Utensils } from "lucide-react";
-import { memo } from "react";
+import { memo, useLayoutEffect, useState, type CSSProperties } from "react";
+import { render, type ComponentChild } from "preact";
 import { toCurrencyString } from "../../../common/format/money";
 import { toDateOnlyString } from "../../../common/format/date";
 import { ProgressIndicator } from "../../../common/components/progress-indicator";
@@ -18,6 +19,37 @@ export const ReceiptListHeader = memo(function ReceiptListHeader({ group }: { gr
   );
 });
 
+let iconStyle: CSSProperties | undefined;
+
+/** The icon drawn in `color` as an SVG image address. */
+function iconImage(icon: ComponentChild, color: string): string {
+  const holder = document.createElement("div");
+  render(icon, holder);
+  const markup = holder.innerHTML.replace(/currentColor/g, color);
+  render(null, holder);
+  return `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;
+}
+
+/**
+ * The rows' icons as background images in their colours, made once from the icon package's
+ * drawings: a row scrolled into view then lays out and paints one plain element per icon instead
+ * of an SVG and its paths. They are made after the list's first render (a render cannot hold
+ * another) and before its first paint.
+ */
+export function useRowIconStyle(): CSSProperties | undefined {
+  const [style, setStyle] = useState(iconStyle);
+  useLayoutEffect(() => {
+    const theme = getComputedStyle(document.documentElement);
+    const color = (name: string) => theme.getPropertyValue(name).trim() || "black";
+    iconStyle ??= {
+      "--receipt-row-utensils": iconImage(<Utensils />, color("--color-primary")),
+      "--receipt-row-chevron": iconImage(<ChevronRight />, color("--color-grey")),
+    } as CSSProperties;
+    setStyle(iconStyle);
+  }, []);
+  return style;
+}
+
 /** One receipt: merchant, total and, when there is one, the contribution claim. */
 export const ReceiptListItem = memo(function ReceiptListItem({
   receipt,
@@ -30,7 +62,7 @@ export const ReceiptListItem = memo(function ReceiptListItem({
   return (
     <div className="receipt-item-frame">
       <button type="button" className="receipt-item" data-testid="receipt-list-item" onClick={() => onOpen(receipt)}>
-        <Utensils className="receipt-item__icon" aria-hidden="true" />
+        <span className="receipt-item__icon" aria-hidden="true" />
         <span className="text-title-medium receipt-item__title">{receipt.branch?.merchant?.name ?? ""}</span>
         <span className="receipt-item__amounts">
           <span className="text-title-medium">{toCurrencyString(receipt.price)}</span>
@@ -38,7 +70,7 @@ export const ReceiptListItem = memo(function ReceiptListItem({
             <span className="text-body-medium receipt-item__refund">{toCurrencyString(refund)}</span>
           )}
         </span>
-        <ChevronRight className="receipt-item__chevron" aria-hidden="true" />
+        <span className="receipt-item__chevron" aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,11 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import {
-  measureElement as measureRow,
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from "@tanstack/react-virtual";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { LoadingAnimation } from "../../../common/components/loading-animation";
 import { resolveAppLocalizations } from "../../../common/l10n/app-localizations";
@@ -18,8 +11,10 @@ import { ReceiptCancelFilter, ReceiptFetched } from "../bloc/receipt-events";
 import { FilterOverview } from "./filter-overview";
 import { usePullToRefresh } from "./pull-to-refresh";
 import { ReceiptEmptyView } from "./receipt-empty-view";
-import { BottomLoader, ReceiptListHeader, ReceiptListItem } from "./receipt-list-rows";
-import { receiptRows, type ReceiptRow } from "./receipt-rows";
+import { BottomLoader, ReceiptListHeader, ReceiptListItem, useRowIconStyle } from "./receipt-list-rows";
+import { ReceiptRowList, type ReceiptRow } from "./receipt-rows";
+import { RowOffsets } from "./row-offsets";
+import type { ReceiptState } from "../bloc/receipt-state";
 import "./receipts.css";
 
 /**
@@ -99,49 +94,86 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** A power of two above twice the drawn rows, so that the slots stay put as the window moves. */
+function slotCount(drawn: number): number {
+  let slots = 64;
+  while (slots < drawn * 2) slots *= 2;
+  return slots;
+}
+
+/** Rows drawn beyond the visible part, above and below, so a quick fling does not show blank space. */
+const OVERSCAN_PX = 600;
+
+interface View {
+  /** The scroll offset and height of the visible part the rows were chosen for. */
+  readonly top: number;
+  readonly height: number;
+}
+
 /**
- * While a page is pushed above the list, its page is `display: none`: the scroller and every row
- * read as 0 high and the scroll offset as 0. Those readings are ignored, so the rows keep their
- * sizes and the list its place, and the offset is put back once the list shows again.
+ * The scroller's visible part, read without forcing a layout: its height from a ResizeObserver,
+ * its offset in scroll events. While a page is pushed above the list, the list's page is
+ * `display: none`: the scroller reads as 0 high and its offset as 0. Those readings are ignored,
+ * so the list keeps its rows and its place, and the offset is put back once the list shows again.
  */
-const isHidden = (element: Element | null) => !element || (element.clientWidth === 0 && element.clientHeight === 0);
-
-const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, callback) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) callback(rect);
-  });
-
-const keepOffsetWhileHidden: typeof observeElementOffset<HTMLDivElement> = (instance, callback) =>
-  observeElementOffset(instance, (offset, isScrolling) => {
-    if (!isHidden(instance.scrollElement)) callback(offset, isScrolling);
-  });
-
-function useRestoreOffsetWhenShown(scroller: RefObject<HTMLDivElement | null>, onShown: () => void) {
-  const offset = useRef(0);
-  const shown = useRef(onShown);
-  shown.current = onShown;
+function useScrollerView(
+  scroller: RefObject<HTMLDivElement | null>,
+  onScrolled: (view: View) => void,
+  onShown: () => void,
+): { view: View; hidden: boolean } {
+  const [state] = useState({ view: { top: 0, height: 0 }, hidden: true });
+  const handlers = useRef({ onScrolled, onShown });
+  handlers.current = { onScrolled, onShown };
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    let hidden = isHidden(element);
-    const remember = () => {
-      if (!isHidden(element)) offset.current = element.scrollTop;
+    const onScroll = () => {
+      if (state.hidden) return;
+      state.view = { top: element.scrollTop, height: state.view.height };
+      handlers.current.onScrolled(state.view);
     };
-    element.addEventListener("scroll", remember, { passive: true });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => {
-      const nowHidden = isHidden(element);
-      const showing = hidden && !nowHidden;
-      hidden = nowHidden;
-      if (!showing) return;
-      if (element.scrollTop !== offset.current) element.scrollTop = offset.current;
-      shown.current();
-    });
-    observer?.observe(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resized = (width: number, height: number) => {
+      const hidden = width === 0 && height === 0;
+      const showing = state.hidden && !hidden;
+      state.hidden = hidden;
+      if (hidden) return;
+      state.view = { top: state.view.top, height };
+      if (showing && element.scrollTop !== state.view.top) element.scrollTop = state.view.top;
+      handlers.current.onScrolled(state.view);
+      if (showing) handlers.current.onShown();
+    };
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]!.contentRect;
+            resized(box.width, box.height);
+          });
+    if (observer) observer.observe(element);
+    else resized(element.clientWidth, element.clientHeight);
     return () => {
-      element.removeEventListener("scroll", remember);
+      element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, state]);
+  return state;
+}
+
+/** The rows of the state and where each starts, brought up to date from the first row that changed. */
+function useRowLayout(groups: ReceiptState["receiptGroupsByDay"], isLastPage: boolean) {
+  const heights = useMemo(() => rowHeights(textScale()), []);
+  const [current] = useState<{ list: ReceiptRowList; offsets: RowOffsets; groups?: typeof groups; isLastPage?: boolean }>(
+    () => ({ list: new ReceiptRowList(), offsets: new RowOffsets() }),
+  );
+  if (current.groups !== groups || current.isLastPage !== isLastPage) {
+    const from = current.list.update(groups, isLastPage);
+    const rows = current.list.rows;
+    current.offsets.update(rows.length, from, (index) => heights[rows[index]!.kind]);
+    current.groups = groups;
+    current.isLastPage = isLastPage;
+  }
+  return { rows: current.list.rows, offsets: current.offsets };
 }
 
 /** The rows, virtualised: only those near the viewport are in the document. */
@@ -150,59 +182,68 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const isLastPage = useBlocSelector(bloc, (state) => state.isLastPage);
   const failed = useBlocSelector(bloc, (state) => state.errorWhileLoading);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
-  const rows = useMemo(() => receiptRows({ receiptGroupsByDay: groups, isLastPage }), [groups, isLastPage]);
+  const { rows, offsets } = useRowLayout(groups, isLastPage);
   const scroller = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
 
-  const fetchMore = useCallback(() => bloc.add(ReceiptFetched()), [bloc]);
   const requestPage = useRequestPage(bloc);
   const open = useCallback(
     (receipt: ReceiptDetail) => void navigator.push(ReceiptDetailPage.route(receipt)),
     [navigator],
   );
 
-  const heights = useMemo(() => rowHeights(textScale()), []);
-  // Stable between page loads: new functions would make the virtualiser measure every row again.
-  const estimateSize = useCallback((index: number) => heights[rows[index]?.kind ?? "item"], [heights, rows]);
-  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const measureElement = useCallback(
-    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
-      const size = measureRow(element, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
-    },
-    [estimateSize],
-  );
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement,
-    estimateSize,
-    getItemKey,
-    measureElement,
-    observeElementRect: keepRectWhileHidden,
-    observeElementOffset: keepOffsetWhileHidden,
-    overscan: 8,
+  const [view, setView] = useState<View>({ top: 0, height: 0 });
+  const [, setMeasured] = useState(0);
+  const rangeOf = (shown: View) => ({
+    start: offsets.indexAt(shown.top - OVERSCAN_PX),
+    end: Math.min(offsets.count, offsets.indexAt(shown.top + shown.height + OVERSCAN_PX) + 1),
   });
+  const range = rangeOf(view);
+  const drawn = useRef(range);
+  drawn.current = range;
+
   // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
   // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
-  // reads as 0 high and would fetch every page; it checks again once it shows.
-  const fillScreen = useCallback(() => {
-    const element = scroller.current;
-    if (!element || isHidden(element)) return;
+  // has no height to fill; it checks again once it shows.
+  const fillScreen = () => {
     const { isLastPage, isLoading, errorWhileLoading } = bloc.state;
-    if (isLastPage || isLoading || errorWhileLoading) return;
-    if (element.scrollHeight <= element.clientHeight) requestPage();
-  }, [bloc, requestPage]);
-  useEffect(fillScreen, [rows, isLastPage, isLoading, failed, fillScreen]);
-  useRestoreOffsetWhenShown(scroller, fillScreen);
-
-  const onScroll = () => {
-    const element = scroller.current;
-    if (!element || bloc.state.errorWhileLoading) return;
-    const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= 0.8 * maxExtent) fetchMore();
+    if (scrollerView.hidden || isLastPage || isLoading || errorWhileLoading) return;
+    if (offsets.total <= scrollerView.view.height) requestPage();
   };
+  const onScrolled = (shown: View) => {
+    const next = rangeOf(shown);
+    if (next.start !== drawn.current.start || next.end !== drawn.current.end) setView(shown);
+    if (bloc.state.errorWhileLoading) return;
+    // The bottom fifth of the scrollable range asks for the next page.
+    if (shown.top >= 0.8 * (offsets.total - shown.height)) bloc.add(ReceiptFetched());
+  };
+  const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
+  useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
 
+  // Heights are known in advance; a drawn row that turns out otherwise (the retry row) moves the
+  // rows after it.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? undefined
+      : new ResizeObserver((entries) => {
+          let moved = false;
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (height > 0 && offsets.resize(index, height)) moved = true;
+          }
+          if (moved) setMeasured((count) => count + 1);
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element) observer?.observe(element);
+    },
+    [observer],
+  );
+
+  const iconStyle = useRowIconStyle();
   const [refreshing, setRefreshing] = useState(false);
   const { pull, progress } = usePullToRefresh(scroller, () => {
     setRefreshing(true);
@@ -214,8 +255,27 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     return () => clearTimeout(timer);
   }, [refreshing, isLoading]);
 
+  // Rows are keyed by a slot among the rows of their kind, not by what they show: a receipt
+  // scrolled in takes over the elements of one scrolled out, and only its texts change.
+  const slots = slotCount(range.end - range.start);
+  const drawnRows: ReturnType<typeof renderRow>[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    const row = rows[index]!;
+    drawnRows.push(
+      <div
+        key={`${row.kind}${row.ordinal % slots}`}
+        data-index={index}
+        ref={measure}
+        className={row.kind === "loader" ? "receipts__row" : "receipts__row receipts__row--sized"}
+        style={row.kind === "loader" ? undefined : { height: `${offsets.size(index)}px` }}
+      >
+        {renderRow(row, open, failed, requestPage)}
+      </div>,
+    );
+  }
+
   return (
-    <div className="receipts__frame">
+    <div className="receipts__frame" style={iconStyle}>
       {(pull > 0 || refreshing) && (
         <div
           className="receipts__refresh"
@@ -237,23 +297,12 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
           </svg>
         </div>
       )}
-      <div ref={scroller} className="receipts__scroll" data-testid="receipts-scroll" onScroll={onScroll}>
-        <div className="receipts__rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-          {virtualizer.getVirtualItems().map((virtual) => {
-            const row = rows[virtual.index];
-            if (!row) return null;
-            return (
-              <div
-                key={virtual.key}
-                data-index={virtual.index}
-                ref={virtualizer.measureElement}
-                className="receipts__row"
-                style={{ transform: `translateY(${virtual.start}px)` }}
-              >
-                {renderRow(row, open, failed, requestPage)}
-              </div>
-            );
-          })}
+      <div ref={scroller} className="receipts__scroll" data-testid="receipts-scroll">
+        <div className="receipts__rows" style={{ height: `${offsets.total}px` }}>
+          {/* The drawn rows in plain flow, moved together: rows that stay are neither laid out nor painted again. */}
+          <div className="receipts__window" style={{ transform: `translateY(${offsets.top(range.start) || 0}px)` }}>
+            {drawnRows}
+          </div>
         </div>
       </div>
     </div>
