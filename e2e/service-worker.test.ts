@@ -154,6 +154,9 @@ describe("an installed app and a new version", () => {
       expect(await manifestText()).not.toContain(newDescription);
 
       await page.reload();
+      // The offer may come up while the reloaded app is still opening its first screen, whose
+      // opening briefly keeps taps off every layer: tap it once the screen has come to rest.
+      await visible(page.getByRole("button", { name: "Overiť doklad" })).waitFor();
       const update = visible(page.getByRole("button", { name: "Aktualizovať" }));
       await update.waitFor({ timeout: 30_000 });
       await saveShot(page, "service-worker", "update-offered");
