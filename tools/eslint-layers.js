@@ -6,6 +6,7 @@ const layers = [
   ["main", /^src\/main\.tsx?$/],
   ["app", /^src\/app\//],
   ["modules", /^src\/modules\//],
+  ["widgets", /^src\/widgets\//],
   ["domain", /^src\/domain\//],
   ["repositories", /^src\/[a-z-]+-repository\//],
   ["api-client", /^src\/api-client\//],
@@ -52,7 +53,7 @@ export const layersPlugin = {
             .join("/");
           const toLayer = layerOf(target) ?? layerOf(`${target}/`);
           if (toLayer === undefined) return;
-          if (toLayer < fromLayer && !(layers[toLayer][0] === "app" && sharedFromApp.test(target) && layers[fromLayer][0] === "modules")) {
+          if (toLayer < fromLayer && !(layers[toLayer][0] === "app" && sharedFromApp.test(target) && (layers[fromLayer][0] === "modules" || layers[fromLayer][0] === "widgets"))) {
             context.report({ node, messageId: "upward", data: { from: layers[fromLayer][0], to: layers[toLayer][0] } });
             return;
           }

@@ -2,8 +2,6 @@ import { lazyPage } from "../../../common/navigation/lazy-page";
 import type { Navigator } from "../../../common/navigation/navigator";
 import { sheetRoute } from "../../../common/navigation/route";
 
-export { FilterTile, type FilterTileProps } from "../widgets/filter-tile";
-
 const FilterScreen = lazyPage(() => import("./filter-screen").then((m) => m.FilterScreen));
 
 /** The archive filter: categories, amount and issue date, in a bottom sheet. */

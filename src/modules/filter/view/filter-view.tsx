@@ -23,7 +23,7 @@ import {
   ToggleExpandableFilter,
 } from "../bloc/filter-events";
 import { isExpandable, visibleCategories } from "../bloc/filter-state";
-import { FilterTile } from "../widgets/filter-tile";
+import { FilterTile } from "../../../common/components/filter-tile";
 import "../widgets/filter.css";
 
 /** The sheet's body: built once the categories are in, so the fields keep what is typed. */

@@ -18,7 +18,7 @@ import { ChangeIbanDialog } from "../../change-iban/view/change-iban-page";
 import { ChangePasswordPage } from "../../change-password/view/change-password-page";
 import { ChangePhoneDialog } from "../../change-phone/view/change-phone-page";
 import { ExportPage } from "../../export/view/export-page";
-import { LogoutDialog } from "../../pin/view/pin-page";
+import { LogoutDialog } from "../../../widgets/logout-dialog";
 import { MoreBloc } from "../bloc/more-bloc";
 import {
   ChangeIbanEvent,

@@ -7,8 +7,6 @@ import { OverviewUnavailable } from "../widgets/overview-unavailable";
 import { WeekOverview } from "../widgets/week-overview";
 import { YearOverview } from "../widgets/year-overview";
 
-export { ErrorWithReload, type ErrorWithReloadProps } from "../widgets/error-with-reload";
-
 const tabs = [
   { label: "Dni", render: () => <WeekOverview /> },
   { label: "Mesiace", render: () => <YearOverview /> },

@@ -3,7 +3,7 @@ import type { OverviewItem } from "../../../api-client/models/archive-models";
 import { useBlocSelector } from "../../../common/bloc/react";
 import { LoadingAnimation } from "../../../common/components/loading-animation";
 import { LeftArrowPressed, ReloadPressed, RightArrowPressed, type Arrows } from "../bloc/overview-events";
-import { ErrorWithReload } from "./error-with-reload";
+import { ErrorWithReload } from "../../../common/components/error-with-reload";
 import { OverviewItems } from "./overview-items";
 import { PeriodHeader } from "./period-header";
 

@@ -19,7 +19,6 @@ export { PinBloc } from "../bloc/pin-bloc";
 export { ConfirmPinBloc } from "../bloc/confirm-pin-bloc";
 export { VerifyPinBloc } from "../bloc/verify-pin-bloc";
 export { maxIncorrectPinCount, type PinState } from "../bloc/pin-state";
-export { LogoutDialog, LogoutFromPinDialog } from "../widgets/logout-dialog";
 
 export interface PinPageProps {
   /** Makes the variant's controller when the page opens. */

@@ -9,7 +9,7 @@ import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
 import { PublicVerifyRepository } from "../../../verify-repository";
-import { ReceiptDetailProvider, ReceiptDetailView } from "../../receipt-detail/view/receipt-detail-page";
+import { ReceiptDetailProvider, ReceiptDetailView } from "../../../widgets/receipt-detail/receipt-detail-view";
 import { ReportFormPage } from "../../report-form/view/report-form-page";
 import { ReportImagesPage } from "../../report-images/view/report-images-page";
 import { PublicReceiptVerifiedSuccessPage } from "../../success/view/success-page";

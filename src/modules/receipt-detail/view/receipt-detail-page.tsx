@@ -1,9 +1,9 @@
 import { Printer as PrinterIcon, Share2 } from "lucide-react";
-import type { ReactNode } from "react";
 import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { BlocProvider, useBloc, useSideEffects } from "../../../common/bloc/react";
 import { AppBar, AppBarAction } from "../../../common/components/app-bar";
 import { useErrorBar, useSnackBar } from "../../../common/components/app-services";
+import { ReceiptDetailProvider, ReceiptDetailView } from "../../../widgets/receipt-detail/receipt-detail-view";
 import { colors } from "../../../common/components/theme";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
@@ -11,19 +11,7 @@ import { Printer } from "../../../platform/printer";
 import { ShareSheet } from "../../../platform/share-sheet";
 import { ReceiptActionsBloc } from "../bloc/receipt-actions-bloc";
 import { PrintPressed, SharePressed, type ReceiptActionsSideEffect } from "../bloc/receipt-actions-events";
-import { ReceiptDetailBloc } from "../bloc/receipt-detail-bloc";
-import { ReceiptDetailView } from "./receipt-detail-view";
 import "./receipt-detail-print.css";
-
-export { ReceiptDetailView };
-
-/**
- * Provides a `ReceiptDetailBloc` for one receipt, all sections collapsed, to `ReceiptDetailView`
- * below it (the anonymous verification page embeds the view this way).
- */
-export function ReceiptDetailProvider({ receipt, children }: { receipt: ReceiptDetail; children: ReactNode }) {
-  return <BlocProvider create={() => new ReceiptDetailBloc(receipt)}>{children}</BlocProvider>;
-}
 
 /**
  * Everything the app knows about one receipt, from the archive, with sharing and printing. Reads

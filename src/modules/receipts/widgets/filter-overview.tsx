@@ -4,7 +4,7 @@ import { rangeText } from "../../../common/format/range-text";
 import { colors } from "../../../common/components/theme";
 import { TextButton } from "../../../common/components/text-button";
 import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
-import { FilterTile } from "../../filter/view/filter-page";
+import { FilterTile } from "../../../common/components/filter-tile";
 import "./receipts.css";
 
 /** The tiles that describe a filter; the search text is never among them. */

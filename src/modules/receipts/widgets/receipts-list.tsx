@@ -5,7 +5,7 @@ import { resolveAppLocalizations } from "../../../common/l10n/app-localizations"
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { ReceiptDetailPage } from "../../receipt-detail/view/receipt-detail-page";
-import { ErrorWithReload } from "../../overview/view/overview-page";
+import { ErrorWithReload } from "../../../common/components/error-with-reload";
 import { ReceiptBloc } from "../bloc/receipt-bloc";
 import { ReceiptCancelFilter, ReceiptFetched } from "../bloc/receipt-events";
 import { FilterOverview } from "./filter-overview";

@@ -8,7 +8,8 @@ import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { UserRepository } from "../../../user-repository";
-import { LogoutFromPinDialog, maxIncorrectPinCount, PinPage, VerifyPinBloc } from "../../pin/view/pin-page";
+import { LogoutFromPinDialog } from "../../../widgets/logout-dialog";
+import { maxIncorrectPinCount, PinPage, VerifyPinBloc } from "../../pin/view/pin-page";
 
 /** The lock screen of an activated app: the stored PIN opens the main screen. */
 export function VerifyPinPage() {

@@ -1,13 +1,13 @@
 import { LogOut } from "lucide-react";
 // Signing out is the app status's business.
-import { AppBloc } from "../../../app/bloc/app-bloc";
-import { AppDeactivated } from "../../../app/bloc/app-events";
-import { useBloc } from "../../../common/bloc/react";
-import { FilledButton } from "../../../common/components/filled-button";
-import { TextButton } from "../../../common/components/text-button";
-import { colors } from "../../../common/components/theme";
-import { useRoutePop } from "../../../common/navigation/navigator-context";
-import { dialogRoute } from "../../../common/navigation/route";
+import { AppBloc } from "../app/bloc/app-bloc";
+import { AppDeactivated } from "../app/bloc/app-events";
+import { useBloc } from "../common/bloc/react";
+import { FilledButton } from "../common/components/filled-button";
+import { TextButton } from "../common/components/text-button";
+import { colors } from "../common/components/theme";
+import { useRoutePop } from "../common/navigation/navigator-context";
+import { dialogRoute } from "../common/navigation/route";
 import "./logout-dialog.css";
 
 /** The sign-out confirmation of the settings tab. */

@@ -1,4 +1,4 @@
-import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
+import type { ReceiptDetail } from "../../api-client/models/receipt-detail";
 
 export interface ReceiptDetailState {
   readonly receipt: ReceiptDetail;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "./filter.css";
+import "./filter-tile.css";
 
 export interface FilterTileProps {
   readonly children: ReactNode;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReceiptDetail } from "../../../api-client/models/receipt-detail";
+import { ReceiptDetail } from "../../api-client/models/receipt-detail";
 import { ReceiptDetailBloc } from "./receipt-detail-bloc";
 import {
   ComplaintsExpandPressed,

@@ -1,17 +1,17 @@
 import { Banknote, BookOpenText, Calendar, OctagonAlert, Percent, ShoppingCart, Store } from "lucide-react";
-import { useId } from "react";
-import type { ReceiptDetail, ReceiptItem } from "../../../api-client/models/receipt-detail";
-import { useBloc, useBlocSelector } from "../../../common/bloc/react";
-import { toDateTimeString } from "../../../common/format/date";
-import { toCurrencyString, toDecimalString, toPriceString } from "../../../common/format/money";
-import { ReceiptDetailBloc } from "../bloc/receipt-detail-bloc";
+import { useId, type ReactNode } from "react";
+import type { ReceiptDetail, ReceiptItem } from "../../api-client/models/receipt-detail";
+import { BlocProvider, useBloc, useBlocSelector } from "../../common/bloc/react";
+import { toDateTimeString } from "../../common/format/date";
+import { toCurrencyString, toDecimalString, toPriceString } from "../../common/format/money";
+import { ReceiptDetailBloc } from "./receipt-detail-bloc";
 import {
   ComplaintsExpandPressed,
   DphExpandPressed,
   ItemsExpandPressed,
   OthersExpandPressed,
   RefundExpandPressed,
-} from "../bloc/receipt-detail-events";
+} from "./receipt-detail-events";
 import {
   ExpandButton,
   ExpandedItem,
@@ -19,8 +19,16 @@ import {
   RefundReasonItem,
   SectionHeadline,
   ToggleSection,
-} from "../widgets/detail-blocks";
+} from "./detail-blocks";
 import "./receipt-detail-view.css";
+
+/**
+ * Provides a `ReceiptDetailBloc` for one receipt, all sections collapsed, to `ReceiptDetailView`
+ * below it: the archive's detail page and the anonymous verification page.
+ */
+export function ReceiptDetailProvider({ receipt, children }: { receipt: ReceiptDetail; children: ReactNode }) {
+  return <BlocProvider create={() => new ReceiptDetailBloc(receipt)}>{children}</BlocProvider>;
+}
 
 /** The whole receipt, section by section; reads it from the nearest `ReceiptDetailBloc`. */
 export function ReceiptDetailView() {

@@ -1,6 +1,6 @@
-import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
-import { Bloc, type Emitter } from "../../../common/bloc/bloc";
-import { copyWith } from "../../../common/bloc/copy-with";
+import type { ReceiptDetail } from "../../api-client/models/receipt-detail";
+import { Bloc, type Emitter } from "../../common/bloc/bloc";
+import { copyWith } from "../../common/bloc/copy-with";
 import type { ReceiptDetailEvent } from "./receipt-detail-events";
 import { initialReceiptDetailState, type ReceiptDetailState } from "./receipt-detail-state";
 

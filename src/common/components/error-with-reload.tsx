@@ -1,7 +1,7 @@
 import { RefreshCw } from "lucide-react";
-import { Artwork } from "../../../common/components/artwork";
-import { TextButton } from "../../../common/components/text-button";
-import "./overview.css";
+import { Artwork } from "./artwork";
+import { TextButton } from "./text-button";
+import "./error-with-reload.css";
 
 export interface ErrorWithReloadProps {
   readonly message: string;
