@@ -12,7 +12,7 @@ import { IntroPage } from "../modules/intro/view/intro-page";
 import { PreLoginPage } from "../modules/pre-login/view/pre-login-page";
 import { RootPage } from "../modules/root/view/root-page";
 import { SplashPage } from "../modules/splash/view/splash-page";
-import { VerifyPinPage } from "../modules/verify-pin/view/verify-pin-page";
+import { VerifyPinPage } from "../modules/pin/view/verify-pin-page";
 import { AppBloc } from "./bloc/app-bloc";
 import { AnonymousScannerStarted, AppStarted } from "./bloc/app-events";
 import { AppStatus } from "./bloc/app-state";

@@ -11,7 +11,7 @@ import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
-import { CreatePinPage } from "../../create-pin/view/create-pin-page";
+import { CreatePinPage } from "../../pin/view/create-pin-page";
 import { ChangeForgottenPasswordBloc } from "../bloc/change-forgotten-password-bloc";
 import {
   ConfirmedPasswordChanged,

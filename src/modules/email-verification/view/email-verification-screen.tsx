@@ -10,7 +10,7 @@ import { TextButton } from "../../../common/components/text-button";
 import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
-import { CreatePinPage } from "../../create-pin/view/create-pin-page";
+import { CreatePinPage } from "../../pin/view/create-pin-page";
 import { EmailVerificationBloc } from "../bloc/email-verification-bloc";
 import { ContinueButtonPressed, ResendCodeButtonPressed, VerifyCodeChanged } from "../bloc/email-verification-events";
 import type { EmailVerificationSideEffect } from "../bloc/email-verification-side-effects";

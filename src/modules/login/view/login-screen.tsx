@@ -6,7 +6,7 @@ import { useFormLoadingOverlay } from "../../../common/components/form-loading-o
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { Analytics } from "../../../platform/analytics";
-import { CreatePinPage } from "../../create-pin/view/create-pin-page";
+import { CreatePinPage } from "../../pin/view/create-pin-page";
 import { EmailVerificationPage } from "../../email-verification/view/email-verification-page";
 import { ForgottenPasswordPage } from "../../forgotten-password/view/forgotten-password-page";
 import { LoginBloc } from "../bloc/login-bloc";

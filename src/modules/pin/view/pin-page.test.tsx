@@ -2,8 +2,8 @@ import { screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderRoute } from "../../login/test-support/render-route";
-import { CreatePinPage } from "../../create-pin/view/create-pin-page";
-import { VerifyPinPage } from "../../verify-pin/view/verify-pin-page";
+import { CreatePinPage } from "./create-pin-page";
+import { VerifyPinPage } from "./verify-pin-page";
 
 vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 

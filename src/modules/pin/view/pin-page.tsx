@@ -13,13 +13,6 @@ import type { PinState } from "../bloc/pin-state";
 import { PinInput } from "../widgets/pin-input";
 import "./pin-page.css";
 
-// The PIN screens are variants of this page; they reach their controllers and the sign-out
-// dialogs through it.
-export { PinBloc } from "../bloc/pin-bloc";
-export { ConfirmPinBloc } from "../bloc/confirm-pin-bloc";
-export { VerifyPinBloc } from "../bloc/verify-pin-bloc";
-export { maxIncorrectPinCount, type PinState } from "../bloc/pin-state";
-
 export interface PinPageProps {
   /** Makes the variant's controller when the page opens. */
   readonly getNewPinBloc: () => PinBloc;

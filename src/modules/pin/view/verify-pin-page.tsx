@@ -9,7 +9,9 @@ import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { UserRepository } from "../../../user-repository";
 import { LogoutFromPinDialog } from "../../../widgets/logout-dialog";
-import { maxIncorrectPinCount, PinPage, VerifyPinBloc } from "../../pin/view/pin-page";
+import { maxIncorrectPinCount } from "../bloc/pin-state";
+import { VerifyPinBloc } from "../bloc/verify-pin-bloc";
+import { PinPage } from "./pin-page";
 
 /** The lock screen of an activated app: the stored PIN opens the main screen. */
 export function VerifyPinPage() {

@@ -2,8 +2,9 @@ import { useSnackBar } from "../../../common/components/app-services";
 import { PinValidationError } from "../../../common/models/pin";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
-import { ConfirmPinPage } from "../../confirm-pin/view/confirm-pin-page";
-import { PinBloc, PinPage } from "../../pin/view/pin-page";
+import { ConfirmPinPage } from "./confirm-pin-page";
+import { PinBloc } from "../bloc/pin-bloc";
+import { PinPage } from "./pin-page";
 
 /** The first entry of a new PIN, checked against the creation rules. */
 export function CreatePinPage() {

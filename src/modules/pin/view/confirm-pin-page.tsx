@@ -7,7 +7,8 @@ import { useSnackBar } from "../../../common/components/app-services";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { UserRepository } from "../../../user-repository";
-import { ConfirmPinBloc, PinPage } from "../../pin/view/pin-page";
+import { ConfirmPinBloc } from "../bloc/confirm-pin-bloc";
+import { PinPage } from "./pin-page";
 
 /** The repetition of the new PIN; a match stores it and activates the app. */
 export function ConfirmPinPage({ firstPin }: { readonly firstPin: string }) {
