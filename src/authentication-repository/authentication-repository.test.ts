@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ActivationApiClient } from "../api-client/activation-api-client";
 import { NoConnectionException } from "../api-client/api-exceptions/no-connection-exception";
-import { VerificationCodeIsIncorrectException } from "../api-client/api-exceptions/response-exception";
+import {
+  VerificationCodeExpiredException,
+  VerificationCodeIsIncorrectException,
+} from "../api-client/api-exceptions/response-exception";
 import { FreshProvider } from "../api-client/fresh-provider";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
@@ -84,6 +87,32 @@ describe("AuthenticationRepository", () => {
     // Another password typed meanwhile is another change: it goes to the back end, which judges the code.
     await repository.changeForgottenPassword("a@b.sk", "Ine1!", "123456");
     expect(fake.requests.at(-2)!.url.pathname).toBe("/api/registration/change-forgot-password");
+  });
+
+  it("after a confirmation whose sign-in failed, a retry only signs in: the spent code is not sent again", async () => {
+    let signInFails = true;
+    let spent = false;
+    // A back end that takes each code once.
+    const { fake, store, repository } = setUp((request) => {
+      if (request.url.pathname.endsWith("/registration/confirm")) {
+        if (spent) return failure(400, "VERIFY_CODE_EXPIRED");
+        spent = true;
+        return json(null);
+      }
+      return signInFails ? "offline" : json(tokens("E"));
+    });
+    await expect(repository.verifyRegistration("n@b.sk", "123456", "REG")).rejects.toBeInstanceOf(NoConnectionException);
+    signInFails = false;
+    // The screen empties the field after a failure: whatever is typed again, the account is confirmed.
+    await repository.verifyRegistration("n@b.sk", "654321", "REG");
+    expect(fake.requests.map((request) => request.url.pathname)).toEqual([
+      "/api/registration/confirm",
+      "/api/auth/token",
+      "/api/auth/token",
+    ]);
+    expect(store.values.get("tokenPair")).toContain('"accessToken":"E"');
+    // Another registration's confirmation is its own.
+    await expect(repository.verifyRegistration("ina@b.sk", "123456", "REG-2")).rejects.toBeInstanceOf(VerificationCodeExpiredException);
   });
 
   it("signs out offline", async () => {

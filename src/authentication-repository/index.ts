@@ -36,14 +36,24 @@ export class AuthenticationRepository {
     return this.client.registration(new RegistrationRequest(email, password, consent));
   }
 
+  /** The registration whose address is confirmed but whose sign-in has not gone through yet. */
+  private confirmedBy: { readonly email: string; readonly refreshToken: string } | undefined;
+
   /**
    * Confirms the e-mail code, then signs in with the registration's refresh token. Throws
    * VerificationCodeIsIncorrectException, VerificationCodeExpiredException, ...; when the
-   * confirmation passed but the sign-in failed, the sign-in's failure.
+   * confirmation passed but the sign-in failed, the sign-in's failure. The code is spent by then
+   * and the address confirmed: a retry for the same registration only signs in, whatever code
+   * comes with it.
    */
   async verifyRegistration(email: string, code: string, refreshToken: string): Promise<void> {
-    await this.client.verify(new VerifyRegistrationRequest(email, code, refreshToken));
+    const confirmed = this.confirmedBy;
+    if (!confirmed || confirmed.email !== email || confirmed.refreshToken !== refreshToken) {
+      await this.client.verify(new VerifyRegistrationRequest(email, code, refreshToken));
+      this.confirmedBy = { email, refreshToken };
+    }
     await this.client.login(AuthRequest.refreshToken(refreshToken));
+    this.confirmedBy = undefined;
   }
 
   /** Asks for a new e-mail code (the e-mail goes as given). */
