@@ -81,6 +81,8 @@ describe("account road", () => {
 
     await typeInto(page, "forgottenPassword_email", demo.email);
     await visible(page.getByRole("button", { name: "Pokračovať" })).click();
+    // The code is in the mailbox once the screen asking for it is up.
+    await expectText(page, "Zadajte jednorazový kód, ktorý sme Vám zaslali na Vašu e-mailovú adresu");
     await enterCode("forgottenPasswordVerification_code", mailedCode(demo.email, "passwordResetCode"));
     await typeInto(page, "changeForgottenPassword_password", "NoveHeslo1!");
     await typeInto(page, "changeForgottenPassword_confirmedPassword", "NoveHeslo2!");
@@ -162,6 +164,7 @@ describe("account road", () => {
     await typeInto(page, "registration_confirmedPassword", password);
     await byTestId(page, "registration_consent").click();
     await visible(page.getByRole("button", { name: "Pokračovať" })).click();
+    await expectText(page, "Krok 2/2");
     const code = mailedCode(email, "registrationCode");
     await enterCode("emailVerification_code", code);
     await createPinAndStart(page, pin);

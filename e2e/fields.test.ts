@@ -83,6 +83,7 @@ describe("a field that the screen asks for has the keyboard when the screen open
         await visible(page.getByRole("button", { name: /Zabudli ste heslo\?/ })).click();
         await typeInto(page, "forgottenPassword_email", demo.email);
         await visible(page.getByRole("button", { name: "Pokračovať" })).click();
+        await expectText(page, "Zadajte jednorazový kód, ktorý sme Vám zaslali na Vašu e-mailovú adresu");
         await typeCode("forgottenPasswordVerification_code", mailedCode(demo.email, "passwordResetCode"));
         await typeInto(page, "changeForgottenPassword_password", "NoveHeslo1!");
         await typeInto(page, "changeForgottenPassword_confirmedPassword", "NoveHeslo1!");
