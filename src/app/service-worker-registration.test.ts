@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { registerServiceWorker, type RegistrationEnvironment } from "./service-worker-registration";
+import { registerServiceWorker, watchForUpdates, type RegistrationEnvironment } from "./service-worker-registration";
 
 class FakeContainer extends EventTarget {
   readonly register = vi.fn(() => Promise.resolve(Object.assign(new EventTarget(), { waiting: null, installing: null })));
@@ -68,5 +68,81 @@ describe("registerServiceWorker", () => {
     container.takeControl();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(controller.postMessage).not.toHaveBeenCalled();
+  });
+});
+
+class FakeWorker extends EventTarget {
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+  moveTo(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event("statechange"));
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  active: FakeWorker | null = null;
+  waiting: FakeWorker | null = null;
+  installing: FakeWorker | null = null;
+  found(worker: FakeWorker): void {
+    this.installing = worker;
+    this.dispatchEvent(new Event("updatefound"));
+  }
+}
+
+function watch(registration: FakeRegistration, controlled: () => boolean) {
+  const offers: unknown[] = [];
+  const container = {
+    get controller() {
+      return controlled() ? ({} as ServiceWorker) : null;
+    },
+  };
+  watchForUpdates(registration as unknown as ServiceWorkerRegistration, container, { setWaiting: (worker) => offers.push(worker) });
+  return offers;
+}
+
+describe("update offer", () => {
+  it("offers nothing on a first install, also when the engine reports it installed only after it took control", () => {
+    for (const lateEvents of [false, true]) {
+      const registration = new FakeRegistration();
+      let controlled = false;
+      const offers = watch(registration, () => controlled);
+      const worker = new FakeWorker("installing");
+      registration.found(worker);
+      if (lateEvents) {
+        // Activated and claimed the page before its "installed" arrives.
+        registration.active = worker;
+        controlled = true;
+      }
+      worker.moveTo("installed");
+      registration.active = worker;
+      controlled = true;
+      worker.moveTo("activating");
+      worker.moveTo("activated");
+      expect(offers, `late events: ${lateEvents}`).toEqual([]);
+    }
+  });
+
+  it("offers a new version installed next to the active one, and withdraws it once it went away", () => {
+    const registration = new FakeRegistration();
+    registration.active = new FakeWorker("activated");
+    const offers = watch(registration, () => true);
+    const next = new FakeWorker("installing");
+    registration.found(next);
+    next.moveTo("installed");
+    expect(offers).toEqual([next]);
+    next.moveTo("redundant");
+    expect(offers).toEqual([next, null]);
+  });
+
+  it("offers a version already waiting when the page starts, unless the page is not controlled", () => {
+    for (const controlled of [true, false]) {
+      const registration = new FakeRegistration();
+      registration.active = new FakeWorker("activated");
+      registration.waiting = new FakeWorker("installed");
+      const offers = watch(registration, () => controlled);
+      expect(offers).toEqual(controlled ? [registration.waiting] : []);
+    }
   });
 });

@@ -66,6 +66,40 @@ export function browserEnvironment(firstScreenShown: Promise<void>): Registratio
   };
 }
 
+type WorkerRegistration = Pick<ServiceWorkerRegistration, "active" | "waiting" | "installing" | "addEventListener">;
+
+/**
+ * Offers an installed version as an update only while a different version is active and controls
+ * the page. The first install is no update: some engines deliver the new worker's "installed" only
+ * after it has already been activated and claimed the page, so "installed while controlled" alone
+ * would offer an update on a first visit. An offered version that goes away (activated by another
+ * tab, or replaced) withdraws the offer.
+ */
+export function watchForUpdates(
+  registration: WorkerRegistration,
+  container: Pick<ServiceWorkerContainer, "controller">,
+  store: Pick<UpdateStore, "setWaiting"> = updateStore,
+): void {
+  let offered: ServiceWorker | null = null;
+  const track = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    const check = () => {
+      const active = registration.active;
+      if (worker.state === "installed" && active !== null && active !== worker && container.controller !== null) {
+        offered = worker;
+        store.setWaiting(worker);
+      } else if (offered === worker && (worker.state === "activated" || worker.state === "redundant")) {
+        offered = null;
+        store.setWaiting(null);
+      }
+    };
+    worker.addEventListener("statechange", check);
+    check();
+  };
+  track(registration.waiting);
+  registration.addEventListener("updatefound", () => track(registration.installing));
+}
+
 /**
  * Registers the app-shell service worker (secure contexts only) once the first screen is up, so
  * that its downloads never compete with the screen the customer waits for, and reports waiting
@@ -90,16 +124,7 @@ export async function registerServiceWorker(environment: RegistrationEnvironment
   });
   try {
     const registration = await container.register(url, { scope: "./" });
-    const track = (worker: ServiceWorker | null) => {
-      if (!worker) return;
-      const check = () => {
-        if (worker.state === "installed" && container.controller) updateStore.setWaiting(worker);
-      };
-      worker.addEventListener("statechange", check);
-      check();
-    };
-    track(registration.waiting);
-    registration.addEventListener("updatefound", () => track(registration.installing));
+    watchForUpdates(registration, container);
   } catch (error) {
     console.warn("Service worker registration failed", error);
   }
