@@ -1,11 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildApp } from "./app-build";
 
 export { e2eHttpTimeoutMs } from "./app-build";
 import { findChromium, honoursCameraPermission } from "./chromium";
+import { describeEngines, findEngines } from "./engines/availability";
+import { screensRoot } from "./engines/screen";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
@@ -18,7 +20,7 @@ declare module "vitest" {
   }
 }
 
-/** Builds the app once for all browser tests and finds the browser. */
+/** Builds the app once for all browser tests, finds the browsers, and says which engines run. */
 export default async function setup(project: TestProject) {
   // A build of its own (short request time-out), apart from dist/ that `npm start` and the bench write.
   const distDir = path.join(root, "e2e/.tmp/dist");
@@ -34,4 +36,14 @@ export default async function setup(project: TestProject) {
   project.provide("chromiumHonoursCameraPermission", await honoursCameraPermission(chromiumPath));
   project.provide("distDir", distDir);
   project.provide("fixturesDir", path.join(root, "e2e/.tmp/fixtures"));
+
+  // Each run's pictures of the screens, one folder per engine, replace the last run's.
+  rmSync(screensRoot, { recursive: true, force: true });
+  const engines = await findEngines();
+  project.provide("engines", engines);
+  const summary = ["Browser engines for the customer's roads:", ...describeEngines(engines)].join("\n");
+  console.log(summary);
+  return () => {
+    console.log(`${summary}\nScreens of each engine: ${path.relative(root, screensRoot)}/<engine>/`);
+  };
 }

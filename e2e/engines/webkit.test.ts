@@ -1,0 +1,9 @@
+import { accountRoads } from "./account-roads";
+import { archiveRoads } from "./archive-roads";
+import { publicRoads } from "./public-roads";
+
+// The customer's roads that need no live camera, in WebKit.
+
+publicRoads("webkit");
+accountRoads("webkit");
+archiveRoads("webkit");
