@@ -1,9 +1,11 @@
 import { accountRoads } from "./account-roads";
 import { archiveRoads } from "./archive-roads";
 import { publicRoads } from "./public-roads";
+import { reportRoads } from "./report-roads";
 
 // The customer's roads that need no live camera, in Chromium.
 
 publicRoads("chromium");
+reportRoads("chromium");
 accountRoads("chromium");
 archiveRoads("chromium");

@@ -1,9 +1,11 @@
 import { accountRoads } from "./account-roads";
 import { archiveRoads } from "./archive-roads";
 import { publicRoads } from "./public-roads";
+import { reportRoads } from "./report-roads";
 
 // The customer's roads that need no live camera, in WebKit.
 
 publicRoads("webkit");
+reportRoads("webkit");
 accountRoads("webkit");
 archiveRoads("webkit");

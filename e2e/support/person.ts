@@ -8,7 +8,7 @@ import { lookAtControl, type LookOptions, type LookResult } from "./top-most";
 // tap there reaches; otherwise the step fails and names what lies over the control.
 
 /** Layers a person waits out instead of tapping through: the loading overlay (and its guard after a cancel) and the navigator's tap guard. */
-const waitOut = [".loading-overlay", "[data-tap-guard]"];
+export const waitOut = [".loading-overlay", "[data-tap-guard]"];
 
 /** How long something else may lie over the control: a page sliding in or a bar sliding out settles within this. */
 const settleMs = 1500;

@@ -1,5 +1,5 @@
 import type { Target } from "./targets";
-import { lookAtControl } from "../on-top";
+import { lookAtControl } from "../top-most";
 
 // The part of a road that runs inside the page, the same in every engine: find what a target
 // points at among the visible elements, and say where a tap would land and whether it would reach
@@ -27,7 +27,7 @@ export interface Probe {
 }
 
 export type AgentRequest =
-  | { readonly op: "probe"; readonly target: Target; readonly scroll: boolean }
+  | { readonly op: "probe"; readonly target: Target; readonly scroll: boolean; readonly waitOut: readonly string[] }
   | { readonly op: "texts"; readonly target: Target }
   | { readonly op: "selectActive" }
   | { readonly op: "blockFileDialogs" };
@@ -171,7 +171,7 @@ function pageAgent(request: AgentRequest, look: typeof lookAtControl): unknown {
       // As a person would: bring it into view before reaching for it.
       html.scrollIntoView({ block: "center", inline: "nearest" });
     }
-    const seen = look(element, { waitFor: ["[data-testid=loading-overlay]"] });
+    const seen = look(element, { waitFor: request.op === "probe" ? request.waitOut : [] });
     const attributes: Record<string, string> = {};
     for (const name of ["aria-expanded", "aria-pressed", "aria-selected", "aria-checked", "aria-busy", "href", "type"]) {
       const value = element.getAttribute(name);

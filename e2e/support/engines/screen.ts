@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { EngineName, EnginePage, Key } from "./engine";
+import { waitOut } from "../person";
 import { agentScript, type AgentRequest, type Probe, type ProbedElement } from "./page-agent";
 import { css, describeTarget, type Target } from "./targets";
 
@@ -19,6 +20,8 @@ const pollMs = 60;
  */
 const stillScript = (ms: number) => `(async () => {
   const deadline = performance.now() + ${ms};
+  // A change made just now starts its transition with the next frame.
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   const moving = () => document.getAnimations().filter((a) => a.playState === "running" && a.effect &&
     Number.isFinite(a.effect.getComputedTiming().endTime));
   while (moving().length > 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 30));
@@ -47,7 +50,7 @@ export class Screen {
   }
 
   probe(target: Target, scroll = false): Promise<Probe> {
-    return this.ask<Probe>({ op: "probe", target, scroll });
+    return this.ask<Probe>({ op: "probe", target, scroll, waitOut });
   }
 
   /**
