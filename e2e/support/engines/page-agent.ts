@@ -167,11 +167,22 @@ function pageAgent(request: AgentRequest, look: typeof lookAtControl): unknown {
       const y = r.top + r.height / 2;
       return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
     };
+    const options = { waitFor: request.op === "probe" ? request.waitOut : [] };
     if (scroll && !inView(rect)) {
       // As a person would: bring it into view before reaching for it.
       html.scrollIntoView({ block: "center", inline: "nearest" });
     }
-    const seen = look(element, { waitFor: request.op === "probe" ? request.waitOut : [] });
+    let seen = look(element, options);
+    if (scroll && seen.verdict === "covered") {
+      // Under a bar of its own screen (the title bar over a scrolled page): a person scrolls it
+      // out from under the bar. Under another layer (a dialog), scrolling changes nothing.
+      const over = document.elementFromPoint(seen.x, seen.y);
+      const layer = (node: Element | null) => node?.closest("[data-route]") ?? null;
+      if (over && layer(over) === layer(element)) {
+        html.scrollIntoView({ block: "center", inline: "nearest" });
+        seen = look(element, options);
+      }
+    }
     const attributes: Record<string, string> = {};
     for (const name of ["aria-expanded", "aria-pressed", "aria-selected", "aria-checked", "aria-busy", "href", "type"]) {
       const value = element.getAttribute(name);
