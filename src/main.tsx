@@ -8,7 +8,7 @@ import { browserEnvironment, registerServiceWorker } from "./app/service-worker-
 import { buildRegistry } from "./app/wiring";
 import { Bloc } from "./common/bloc/bloc";
 import { MemoryAnalytics } from "./platform/analytics";
-import { MemoryCrashReporting } from "./platform/crash-reporting";
+import { isBrowserNotice, MemoryCrashReporting } from "./platform/crash-reporting";
 import { sandboxEventSinks } from "./platform/sandbox-sinks";
 
 // Start-up, in order: configuration, crash reporting and analytics with their error hooks, the
@@ -32,7 +32,10 @@ const analytics = new MemoryAnalytics(200, (event) => {
   sinks?.analytics(event);
 });
 
-window.addEventListener("error", (event) => crashReporting.recordError(event.error ?? event.message, { reason: "window" }));
+window.addEventListener("error", (event) => {
+  if (event.error == null && isBrowserNotice(event.message)) return;
+  crashReporting.recordError(event.error ?? event.message, { reason: "window" });
+});
 window.addEventListener("unhandledrejection", (event) => crashReporting.recordError(event.reason, { reason: "promise" }));
 Bloc.observer = new AppBlocObserver(crashReporting);
 

@@ -47,3 +47,12 @@ export function describeError(error: unknown): string {
     return "unprintable error";
   }
 }
+
+/**
+ * A window error that is no fault of the app: the browser's notice that ResizeObserver left some
+ * notifications for the next frame (a callback changed the layout it observes, e.g. by restoring
+ * a scroll offset; the next frame delivers them and nothing is lost). Not worth a crash report.
+ */
+export function isBrowserNotice(message: string): boolean {
+  return /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(message);
+}
