@@ -88,7 +88,8 @@ async function openGeckoPage(context: BrowserContext): Promise<EnginePage> {
     const report = (text: string) => void (window as unknown as { __roadsReport?: (t: string) => void }).__roadsReport?.(text);
     document.addEventListener("securitypolicyviolation", (event) => report(`CSP: ${event.violatedDirective} ${event.blockedURI}`));
     window.addEventListener("error", (event) => {
-      if (event.error !== undefined) report(`page error: ${String((event.error as Error | null)?.stack ?? event.message)}`);
+      // An error event without an error is a browser notice (ResizeObserver's loop), not an exception.
+      if (event.error != null) report(`page error: ${String((event.error as Error).stack ?? event.error)}`);
     });
     window.addEventListener("unhandledrejection", (event) => report(`page error: unhandled ${String((event.reason as Error | null)?.stack ?? event.reason)}`));
   });

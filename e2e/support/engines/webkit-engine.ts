@@ -150,7 +150,8 @@ const watchPage = `(() => {
   if (window.__roadsProblems) return;
   const seen = (window.__roadsProblems = []);
   document.addEventListener("securitypolicyviolation", (e) => seen.push("CSP: " + e.violatedDirective + " " + e.blockedURI));
-  window.addEventListener("error", (e) => seen.push("page error: " + (e.error && e.error.stack || e.message)));
+  // An error event without an error is a browser notice (ResizeObserver's loop), not an exception.
+  window.addEventListener("error", (e) => { if (e.error != null) seen.push("page error: " + (e.error.stack || e.error)); });
   window.addEventListener("unhandledrejection", (e) => seen.push("page error: unhandled " + String(e.reason && e.reason.stack || e.reason)));
 })()`;
 
