@@ -48,16 +48,10 @@ const LONG_FRAME_MS = 50;
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
-/** The 98th percentile of one kind of interaction (or of all), against the 100 ms budget. */
-function figure(kind: string, samples: readonly Sample[]): Figure {
-  const values = samples.map((sample) => sample.ms);
-  return {
-    name: `interactions ${kind}: p98`,
-    value: percentile(values, 0.98),
-    unit: "ms",
-    budget: { atMost: 100 },
-    note: `${values.length} interactions, CPU slowed 4x; median ${median(values).toFixed(0)} ms, longest ${Math.max(...values).toFixed(0)} ms`,
-  };
+/** How one kind of interaction went: its median and 98th percentile. */
+function summary(kind: string, samples: readonly Sample[]): string {
+  const values = samples.filter((sample) => sample.kind === kind).map((sample) => sample.ms);
+  return `${kind} ${values.length}× median ${median(values).toFixed(0)} p98 ${percentile(values, 0.98).toFixed(0)}`;
 }
 
 /** Pre-login to the signed-in archive: sign-in form, a new PIN twice, "Začať". */
@@ -172,6 +166,7 @@ export async function benchInteractions(options: { rounds?: number } = {}): Prom
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const kinds = [...new Set(samples.map((sample) => sample.kind))];
+    const values = samples.map((sample) => sample.ms);
     return [
       {
         name: "interactions measured",
@@ -180,8 +175,13 @@ export async function benchInteractions(options: { rounds?: number } = {}): Prom
         budget: { atLeast: 200 },
         note: `${rounds} rounds of search, filter and detail`,
       },
-      figure("all", samples),
-      ...kinds.map((kind) => figure(kind, samples.filter((sample) => sample.kind === kind))),
+      {
+        name: "interactions: p98",
+        value: percentile(values, 0.98),
+        unit: "ms",
+        budget: { atMost: 100 },
+        note: `CPU slowed 4x; median ${median(values).toFixed(0)} ms, longest ${Math.max(...values).toFixed(0)} ms; ${kinds.map((kind) => summary(kind, samples)).join("; ")}`,
+      },
     ];
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/preact";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
@@ -29,6 +30,26 @@ function openStack() {
 
 describe("NavigatorView", () => {
   beforeEach(() => vi.useFakeTimers());
+
+  it("draws a page once while others come and go above it, and keeps its state", () => {
+    const drawn = vi.fn();
+    function Archive() {
+      drawn();
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>{`Doklady ${count}`}</button>;
+    }
+    const navigator = new Navigator();
+    navigator.replaceAll(pageRoute("archive", () => <Archive />));
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(layer("archive").querySelector("button")!);
+    drawn.mockClear();
+    void act(() => void navigator.push(pageRoute("detail", () => <h1>Detail</h1>)));
+    void act(() => void navigator.push(dialogRoute("share", () => <p>Zdieľať</p>)));
+    void act(() => navigator.pop());
+    void act(() => navigator.pop());
+    expect(drawn).not.toHaveBeenCalled();
+    expect(layer("archive").textContent).toBe("Doklady 1");
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NavigatorContext, RouteContext } from "./navigator-context";
 import type { Navigator, StackEntry } from "./navigator";
 import "./navigator.css";
@@ -282,6 +282,12 @@ function swallowTap(event: { preventDefault(): void; stopPropagation(): void }) 
   event.stopPropagation();
 }
 
+/** The route's place in the stack, for its screen; the value changes only when the place does. */
+function RouteProvider({ id, isTop, children }: { id: number; isTop: boolean; children: ReactNode }) {
+  const value = useMemo(() => ({ id, isTop }), [id, isTop]);
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
 /**
  * Renders the navigator's stack. Every layer is drawn in stack order, each in a stacking context
  * of its own, so a page pushed from a dialog covers that dialog. What lies under the top-most page
@@ -297,6 +303,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const [, setRenders] = useState(0);
   const rerender = useCallback(() => setRenders((count) => count + 1), []);
   const seen = useRef(new Set<number>());
+  const screens = useRef(new Map<number, ReactNode>());
   const firstRender = useRef(true);
   // Pages still sliding in, each with the timer that ends its slide should the animation not report back.
   const entering = useRef(new Map<number, ReturnType<typeof setTimeout> | undefined>());
@@ -326,8 +333,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const layers = stack.map((entry, index) => {
     const isTop = index === topIndex;
     const place: LayerPlace = { hidden: index < coverIndex, covered: index >= coverIndex && index < lastPageIndex, inert: !isTop };
+    // Each layer's screen is made once: a change of the stack above it does not draw it again.
+    let screen = screens.current.get(entry.id);
+    if (screen === undefined) {
+      screen = entry.route.render();
+      screens.current.set(entry.id, screen);
+    }
     const content = (
-      <RouteContext.Provider value={{ id: entry.id, isTop }}>{entry.route.render()}</RouteContext.Provider>
+      <RouteProvider id={entry.id} isTop={isTop}>
+        {screen}
+      </RouteProvider>
     );
     if (entry.route.kind === "page") {
       return (
@@ -355,6 +370,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     firstRender.current = false;
     seen.current = new Set(stack.map((entry) => entry.id));
     const ids = new Set(stack.map((entry) => entry.id));
+    for (const id of screens.current.keys()) if (!ids.has(id)) screens.current.delete(id);
     for (const [id, timer] of entering.current) {
       if (!ids.has(id)) {
         clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { LoadingAnimation } from "../../../common/components/loading-animation";
 import { resolveAppLocalizations } from "../../../common/l10n/app-localizations";
@@ -82,8 +82,8 @@ function ReceiptsContent({ bloc }: { bloc: ReceiptBloc }) {
 }
 
 /**
- * Row heights as receipts.css fixes them (rem parts follow the text scale). Exact estimates keep
- * the virtualiser from re-laying out thousands of rows each time a new row is measured.
+ * Row heights as receipts.css fixes them (rem parts follow the text scale). Rows are placed by
+ * them without being measured first; a drawn row that turns out otherwise is corrected.
  */
 function rowHeights(scale: number): Record<ReceiptRow["kind"], number> {
   return { header: 20 * scale + 24, item: 44 * scale + 32, gap: 24, loader: 56 };
@@ -112,9 +112,9 @@ interface View {
 
 /**
  * The scroller's visible part, read without forcing a layout: its height from a ResizeObserver,
- * its offset in scroll events. While a page is pushed above the list, the list's page is
- * `display: none`: the scroller reads as 0 high and its offset as 0. Those readings are ignored,
- * so the list keeps its rows and its place, and the offset is put back once the list shows again.
+ * its offset in scroll events. While the list is out of the layout (`display: none` on a layer
+ * above it), the scroller reads as 0 high and its offset as 0. Those readings are ignored, so the
+ * list keeps its rows and its place, and the offset is put back once the list shows again.
  */
 function useScrollerView(
   scroller: RefObject<HTMLDivElement | null>,
@@ -258,7 +258,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   // Rows are keyed by a slot among the rows of their kind, not by what they show: a receipt
   // scrolled in takes over the elements of one scrolled out, and only its texts change.
   const slots = slotCount(range.end - range.start);
-  const drawnRows: ReturnType<typeof renderRow>[] = [];
+  const drawnRows: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     const row = rows[index]!;
     drawnRows.push(
