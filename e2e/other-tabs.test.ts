@@ -43,6 +43,12 @@ async function wrongPin(page: Page, expected: string): Promise<void> {
   await expectText(page, expected);
 }
 
+/** The text of the bottom bar now shown, if any. */
+async function snackText(page: Page): Promise<string> {
+  const shown = page.locator(".snack-bar:not([aria-hidden])");
+  return (await shown.count()) === 0 ? "" : ((await shown.textContent()) ?? "").trim();
+}
+
 async function expectAllOnPreLogin(pages: readonly Page[], shot: string): Promise<void> {
   for (const [index, page] of pages.entries()) {
     // No tap: each tab gets there by itself.
@@ -57,17 +63,23 @@ describe("other open tabs", () => {
     const opened = await firstTab();
     const second = await anotherTab(opened);
     const third = await anotherTab(opened);
-    await third.bringToFront();
-    await wrongPin(third, "Nesprávny PIN");
-    await saveSettledShot(third, "other-tabs", "lock-out-one-wrong");
-
     await second.bringToFront();
     for (let i = 0; i < 3; i++) {
       await wrongPin(second, "Nesprávny PIN");
       await expect.poll(() => byTestId(second, "pin_input").inputValue()).toBe("");
     }
-    // The entry in the third tab counts here too: this is the fifth.
+    await third.bringToFront();
+    await wrongPin(third, "Nesprávny PIN");
+    await saveSettledShot(third, "other-tabs", "lock-out-one-wrong");
+
+    // The entry in the third tab counts here too: this is the fifth, while the third tab's bar is up.
+    await second.bringToFront();
     await wrongPin(second, lockOutText);
+    await preLoginScreen(third).waitFor({ timeout: 5000 });
+    // A PIN message of a PIN screen that is gone goes with it; the tab that locked out tells why.
+    await expect.poll(() => snackText(third), { timeout: 1000 }).toBe("");
+    await preLoginScreen(second).waitFor({ timeout: 5000 });
+    expect(await snackText(second)).toBe(lockOutText);
     await expectAllOnPreLogin([second, opened.page, third], "lock-out");
   });
 

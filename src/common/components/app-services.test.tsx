@@ -120,6 +120,33 @@ describe("message bars", () => {
     expect(visibleAlerts()).toEqual([]);
   });
 
+  it("a snack bar goes with the screen that showed it, unless it tells of what replaces that screen", () => {
+    let close: () => void = () => undefined;
+    function Screen() {
+      const [open, setOpen] = useState(true);
+      close = () => setOpen(false);
+      return open ? <Probe /> : null;
+    }
+    const renderScreen = () =>
+      render(
+        <AppServicesProvider overlayStore={new LoadingOverlayStore()}>
+          <Screen />
+        </AppServicesProvider>,
+      );
+    const { unmount } = renderScreen();
+    step(() => snackBar.show("Nesprávny PIN"));
+    step(() => close());
+    step(() => vi.advanceTimersByTime(250));
+    expect(screen.queryByText("Nesprávny PIN")).toBeNull();
+    unmount();
+
+    renderScreen();
+    step(() => snackBar.show("Boli ste odhlásený z aplikácie", { outlivesScreen: true }));
+    step(() => close());
+    step(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByText("Boli ste odhlásený z aplikácie")).toBeTruthy();
+  });
+
   it("hides the snack bar on request", () => {
     render(
       <AppServicesProvider overlayStore={new LoadingOverlayStore()}>

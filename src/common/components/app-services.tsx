@@ -81,6 +81,11 @@ export interface SnackBarOptions {
   readonly background?: string;
   /** Text colour; white by default. */
   readonly color?: string;
+  /**
+   * The bar tells of what replaces the screen showing it (a sign-out after too many wrong PINs),
+   * so it stays when that screen goes. Every other bar goes with its screen.
+   */
+  readonly outlivesScreen?: boolean;
 }
 
 export interface SnackBar {
@@ -93,7 +98,11 @@ interface AppServices {
   /** Shows an error bar; returns its id for `dismissError`. */
   readonly showError: (message: string) => number;
   readonly dismissError: (id: number) => void;
-  readonly snackBar: SnackBar;
+  /** Shows the snack bar; returns its id for `dismissSnack`. */
+  readonly showSnack: (text: string, options?: SnackBarOptions) => number;
+  /** Hides the snack bar if it is still the one with this id. */
+  readonly dismissSnack: (id: number) => void;
+  readonly hideSnack: () => void;
   readonly overlay: LoadingOverlayStore;
 }
 
@@ -129,9 +138,30 @@ export function useErrorBar(): (message: string) => void {
   return useCallback((message: string) => void shown.current.add(showError(message)), [showError]);
 }
 
-/** The bottom message bar: one at a time, 4 seconds, red with white text unless told otherwise. */
+/**
+ * The bottom message bar: one at a time, 4 seconds, red with white text unless told otherwise.
+ * Like an error bar it belongs to the screen that showed it: when that screen goes (closed, or
+ * the whole stack replaced at a change of app status), its bar goes too.
+ */
 export function useSnackBar(): SnackBar {
-  return useAppServices().snackBar;
+  const { showSnack, dismissSnack, hideSnack } = useAppServices();
+  const shown = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (shown.current !== undefined) dismissSnack(shown.current);
+    },
+    [dismissSnack],
+  );
+  return useMemo<SnackBar>(
+    () => ({
+      show(text, options) {
+        const id = showSnack(text, options);
+        shown.current = options?.outlivesScreen ? undefined : id;
+      },
+      hide: hideSnack,
+    }),
+    [showSnack, hideSnack],
+  );
 }
 
 /**
@@ -255,35 +285,42 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
     [later],
   );
 
-  const snackBar = useMemo<SnackBar>(
-    () => ({
-      show(text, options) {
-        const id = nextId.current++;
-        if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
-        // A bar in another colour than the error red tells of a success: the errors before it are over.
-        if (!isErrorColour(options?.background)) {
-          for (const entry of errorsShown.current) dismissError(entry.id);
-        }
-        // The new bar replaces the old one at once, without waiting for its exit.
-        setSnack({
-          id,
-          text,
-          background: options?.background ?? colors.error,
-          color: options?.color ?? colors.white,
-        });
-        snackTimer.current = later(() => hideSnack(id), SNACK_BAR_DURATION);
-      },
-      hide() {
-        if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
-        setSnack(null);
-      },
-    }),
+  const showSnack = useCallback(
+    (text: string, options?: SnackBarOptions): number => {
+      const id = nextId.current++;
+      if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
+      // A bar in another colour than the error red tells of a success: the errors before it are over.
+      if (!isErrorColour(options?.background)) {
+        for (const entry of errorsShown.current) dismissError(entry.id);
+      }
+      // The new bar replaces the old one at once, without waiting for its exit.
+      setSnack({
+        id,
+        text,
+        background: options?.background ?? colors.error,
+        color: options?.color ?? colors.white,
+      });
+      snackTimer.current = later(() => hideSnack(id), SNACK_BAR_DURATION);
+      return id;
+    },
     [later, hideSnack, dismissError],
   );
 
+  const hideSnackNow = useCallback(() => {
+    if (snackTimer.current !== undefined) clearTimeout(snackTimer.current);
+    setSnack(null);
+  }, []);
+
   const services = useMemo<AppServices>(
-    () => ({ showError, dismissError: (id: number) => dismissError(id), snackBar, overlay: overlayStore }),
-    [showError, dismissError, snackBar, overlayStore],
+    () => ({
+      showError,
+      dismissError: (id: number) => dismissError(id),
+      showSnack,
+      dismissSnack: (id: number) => hideSnack(id),
+      hideSnack: hideSnackNow,
+      overlay: overlayStore,
+    }),
+    [showError, dismissError, showSnack, hideSnack, hideSnackNow, overlayStore],
   );
 
   const overlayVisible = useSyncExternalStore(

@@ -30,7 +30,8 @@ export function VerifyPinPage() {
           snackBar.show("Nesprávny PIN");
           return;
         }
-        snackBar.show("Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN");
+        // Read on the pre-login screen that the sign-out leads to.
+        snackBar.show("Boli ste odhlásený z aplikácie z dôvodu 5 tich neúspešných zadaní PIN", { outlivesScreen: true });
         appBloc.add(AppDeactivated());
       }}
       footer={
