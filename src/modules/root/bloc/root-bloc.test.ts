@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReceiptFilter, type ReceiptFilterFields } from "../../../api-client/models/receipt-filter";
 import { ValueStream } from "../../../api-client/stream";
-import { FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
 import { RootBloc } from "./root-bloc";
-import {
-  CameraPermissionAsked,
-  CameraPermissionStateAsked,
-  SearchChanged,
-  TabChanged,
-  ToggleSearch,
-  TorchToggled,
-} from "./root-events";
+import { SearchChanged, TabChanged, ToggleSearch } from "./root-events";
 import { RootTab } from "./root-state";
 
-function setUp(options: { filter?: ReceiptFilterFields; isPublic?: boolean; permission?: FakeCameraPermission } = {}) {
+function setUp(options: { filter?: ReceiptFilterFields; isPublic?: boolean } = {}) {
   const stream = new ValueStream<ReceiptFilter | null>(options.filter ? new ReceiptFilter(options.filter) : null);
   const written: (ReceiptFilter | null)[] = [];
   const repository = {
@@ -23,9 +15,8 @@ function setUp(options: { filter?: ReceiptFilterFields; isPublic?: boolean; perm
       stream.add(filter);
     },
   };
-  const permission = options.permission ?? new FakeCameraPermission();
-  const bloc = new RootBloc(repository, permission, options.isPublic ?? false);
-  return { bloc, written, permission };
+  const bloc = new RootBloc(repository, options.isPublic ?? false);
+  return { bloc, written };
 }
 
 describe("RootBloc", () => {
@@ -35,14 +26,6 @@ describe("RootBloc", () => {
   it("opens on the receipts tab, or on the scanner in the public scanner", () => {
     expect(setUp().bloc.state.tab).toBe(RootTab.receipts);
     expect(setUp({ isPublic: true }).bloc.state.tab).toBe(RootTab.scan);
-  });
-
-  it("flips the torch", () => {
-    const { bloc } = setUp();
-    bloc.add(TorchToggled());
-    expect(bloc.state.isTorchActive).toBe(true);
-    bloc.add(TorchToggled());
-    expect(bloc.state.isTorchActive).toBe(false);
   });
 
   it("a tab change closes the search and drops only the search text from the filter", async () => {
@@ -98,30 +81,5 @@ describe("RootBloc", () => {
     bloc.add(SearchChanged(text));
     await vi.advanceTimersByTimeAsync(250);
     expect(written).toEqual([expected]);
-  });
-
-  it.each<[string, CameraPermissionStatus, CameraPermissionStatus, number, CameraPermissionStatus]>([
-    ["granted: no question", "granted", "denied", 0, "granted"],
-    ["denied: asks and keeps the answer", "denied", "granted", 1, "granted"],
-    ["asked and refused for good", "denied", "permanentlyDenied", 1, "permanentlyDenied"],
-  ])("camera permission, %s", async (_name, current, answer, requests, expected) => {
-    const permission = new FakeCameraPermission(current, answer);
-    const { bloc } = setUp({ permission });
-    bloc.add(CameraPermissionAsked());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(permission.requests).toBe(requests);
-    expect(bloc.state.permissionStatus).toBe(expected);
-  });
-
-  it("after a permanent denial, asking again opens the settings and changes nothing", async () => {
-    const permission = new FakeCameraPermission("permanentlyDenied", "permanentlyDenied");
-    const { bloc } = setUp({ permission });
-    bloc.add(CameraPermissionStateAsked());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(bloc.state.permissionStatus).toBe("permanentlyDenied");
-    bloc.add(CameraPermissionAsked());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(permission).toMatchObject({ requests: 0, settingsOpened: 1 });
-    expect(bloc.state.permissionStatus).toBe("permanentlyDenied");
   });
 });

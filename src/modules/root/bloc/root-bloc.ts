@@ -3,7 +3,6 @@ import type { Stream } from "../../../api-client/stream";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { debounceDroppable } from "../../../common/bloc/transformers";
-import type { CameraPermission } from "../../../platform/camera-permission";
 import { ToggleSearch, type RootEvent, type SearchChanged, type TabChanged } from "./root-events";
 import { initialRootState, type RootState } from "./root-state";
 
@@ -39,10 +38,7 @@ function hasOnlyQuery(filter: ReceiptFilter): boolean {
   );
 }
 
-/**
- * The main screen's controller: the selected tab, the search bar, and what the scanner tab must
- * keep across its rebuilds (camera permission, torch).
- */
+/** The main screen's controller: the selected tab and the archive's search bar. */
 export class RootBloc extends Bloc<RootEvent, RootState, void> {
   // Each opening or closing of the search starts a new session. A search text still waiting out
   // its debounce belongs to the session it was typed in: once the search closed (a tab change
@@ -52,16 +48,11 @@ export class RootBloc extends Bloc<RootEvent, RootState, void> {
 
   constructor(
     private readonly receiptRepository: ReceiptFilterAccess,
-    private readonly cameraPermission: CameraPermission,
     isPublic: boolean,
   ) {
     super(initialRootState(isPublic));
     this.handle({
       TabChanged: this.onTabChanged,
-      TorchToggled: (_e, emitter: RootEmitter) =>
-        emitter.emit(copyWith(emitter.state, { isTorchActive: !emitter.state.isTorchActive })),
-      CameraPermissionStateAsked: this.onPermissionStateAsked,
-      CameraPermissionAsked: this.onPermissionAsked,
       ToggleSearch: this.onToggleSearch,
       // One filter change per pause in typing, and none while the previous one is being handled.
       SearchChanged: [this.onSearchChanged, debounceDroppable(250)],
@@ -77,26 +68,6 @@ export class RootBloc extends Bloc<RootEvent, RootState, void> {
   private onTabChanged = ({ tab }: ReturnType<typeof TabChanged>, emitter: RootEmitter) => {
     emitter.emit(copyWith(emitter.state, { tab }));
     this.add(ToggleSearch(false));
-  };
-
-  private onPermissionStateAsked = async (_event: unknown, emitter: RootEmitter) => {
-    const permissionStatus = await this.cameraPermission.status();
-    emitter.emit(copyWith(emitter.state, { permissionStatus }));
-  };
-
-  private onPermissionAsked = async (_event: unknown, emitter: RootEmitter) => {
-    const status = await this.cameraPermission.status();
-    if (status === "granted") {
-      emitter.emit(copyWith(emitter.state, { permissionStatus: status }));
-      return;
-    }
-    if (emitter.state.permissionStatus === "permanentlyDenied") {
-      // The browser will not ask again: only the site settings can allow the camera now.
-      await this.cameraPermission.openSettings();
-      return;
-    }
-    const answer = (await this.cameraPermission.request()) ?? "denied";
-    emitter.emit(copyWith(emitter.state, { permissionStatus: answer }));
   };
 
   private onToggleSearch = async ({ isActive }: ReturnType<typeof ToggleSearch>, emitter: RootEmitter) => {

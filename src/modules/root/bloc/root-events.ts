@@ -1,16 +1,10 @@
 import type { RootTab } from "./root-state";
 
 export const TabChanged = (tab: RootTab) => ({ type: "TabChanged", tab }) as const;
-export const TorchToggled = () => ({ type: "TorchToggled" }) as const;
-export const CameraPermissionStateAsked = () => ({ type: "CameraPermissionStateAsked" }) as const;
-export const CameraPermissionAsked = () => ({ type: "CameraPermissionAsked" }) as const;
 export const ToggleSearch = (isActive: boolean) => ({ type: "ToggleSearch", isActive }) as const;
 export const SearchChanged = (text: string) => ({ type: "SearchChanged", text }) as const;
 
 export type RootEvent =
   | ReturnType<typeof TabChanged>
-  | ReturnType<typeof TorchToggled>
-  | ReturnType<typeof CameraPermissionStateAsked>
-  | ReturnType<typeof CameraPermissionAsked>
   | ReturnType<typeof ToggleSearch>
   | ReturnType<typeof SearchChanged>;

@@ -1,5 +1,3 @@
-import type { CameraPermissionStatus } from "../../../platform/camera-permission";
-
 /** The tabs, in the order of the navigation bar. */
 export const RootTab = {
   receipts: "RootTab.receipts",
@@ -13,17 +11,12 @@ export const rootTabs: readonly RootTab[] = [RootTab.receipts, RootTab.stats, Ro
 
 export interface RootState {
   readonly tab: RootTab;
-  readonly isTorchActive: boolean;
   readonly isSearchActive: boolean;
-  /** Not read yet while null. */
-  readonly permissionStatus: CameraPermissionStatus | null;
 }
 
 export function initialRootState(isPublic: boolean): RootState {
   return {
     tab: isPublic ? RootTab.scan : RootTab.receipts,
-    isTorchActive: false,
     isSearchActive: false,
-    permissionStatus: null,
   };
 }

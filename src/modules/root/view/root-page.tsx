@@ -6,32 +6,21 @@ import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/rea
 import { AppBar } from "../../../common/components/app-bar";
 import { cx } from "../../../common/components/theme";
 import { useRepository } from "../../../common/repository/repository-provider";
-import { CameraPermission } from "../../../platform/camera-permission";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { lazyPage, preloadWhenIdle } from "../../../common/navigation/lazy-page";
 import { ScanPage } from "../../scan/view/scan-page";
 import { RootBloc } from "../bloc/root-bloc";
-import { CameraPermissionAsked, CameraPermissionStateAsked, TabChanged, TorchToggled } from "../bloc/root-events";
+import { TabChanged } from "../bloc/root-events";
 import { RootTab, rootTabs } from "../bloc/root-state";
 import { ReceiptsAppBar } from "../widgets/receipts-app-bar";
 import "./root-page.css";
-
-// The scanner tab keeps its camera permission and torch flag in this controller; other modules
-// reach it through this page file.
-export { RootBloc, CameraPermissionAsked, CameraPermissionStateAsked, TorchToggled };
 
 /** The main screen: four tabs under a bottom navigation bar, signed in or as public scanner. */
 export function RootPage() {
   const appBloc = useBloc(AppBloc);
   const receiptRepository = useRepository(ReceiptRepository);
-  const cameraPermission = useRepository(CameraPermission);
   return (
-    <BlocProvider
-      create={() =>
-        new RootBloc(receiptRepository, cameraPermission, appBloc.state.status === AppStatus.publicScanner)
-      }
-      onCreate={(bloc) => bloc.add(CameraPermissionStateAsked())}
-    >
+    <BlocProvider create={() => new RootBloc(receiptRepository, appBloc.state.status === AppStatus.publicScanner)}>
       <RootView />
     </BlocProvider>
   );
@@ -46,13 +35,14 @@ interface TabSpec {
   readonly tab: RootTab;
   readonly label: string;
   readonly Icon: LucideIcon;
-  readonly Page: ComponentType;
+  /** None for the scanner, which stays for as long as this screen does. */
+  readonly Page: ComponentType | null;
 }
 
 const tabSpecs: Readonly<Record<RootTab, TabSpec>> = {
   [RootTab.receipts]: { tab: RootTab.receipts, label: "Doklady", Icon: ReceiptText, Page: ReceiptsPage },
   [RootTab.stats]: { tab: RootTab.stats, label: "Prehľad", Icon: ChartColumn, Page: OverviewPage },
-  [RootTab.scan]: { tab: RootTab.scan, label: "Skener", Icon: ScanLine, Page: ScanPage },
+  [RootTab.scan]: { tab: RootTab.scan, label: "Skener", Icon: ScanLine, Page: null },
   [RootTab.more]: { tab: RootTab.more, label: "Viac", Icon: Ellipsis, Page: MorePage },
 };
 
@@ -69,7 +59,9 @@ function RootView() {
     <div className="root-page">
       <RootTitleBar tab={tab} />
       <main className={cx("root-page__body", tab === RootTab.scan && "root-page__body--scan")}>
-        <Page />
+        {Page && <Page />}
+        {/* The scanner keeps its camera permission across tab changes; it draws nothing elsewhere. */}
+        <ScanPage isSelected={tab === RootTab.scan} />
       </main>
       <RootNavigationBar selected={tab} onSelect={(next) => bloc.add(TabChanged(next))} />
     </div>
@@ -79,17 +71,14 @@ function RootView() {
 function RootTitleBar({ tab }: { tab: RootTab }) {
   const appBloc = useBloc(AppBloc);
   const isPublic = useBlocSelector(appBloc, (state) => state.status === AppStatus.publicScanner);
-  const bloc = useBloc(RootBloc);
-  const permission = useBlocSelector(bloc, (state) => state.permissionStatus);
   switch (tab) {
     case RootTab.receipts:
       return isPublic ? <AppBar title="Doklady" /> : <ReceiptsAppBar />;
     case RootTab.stats:
       return <AppBar title="Prehľad" />;
     case RootTab.scan:
-      // The camera tab draws its own header over the picture; before the permission is known
-      // nothing is drawn, so the title does not flash up and vanish.
-      return permission === "granted" || permission === null ? null : <AppBar title="Skener" />;
+      // The scanner draws its own title bar: over the camera picture, or plain without the camera.
+      return null;
     case RootTab.more:
       return <AppBar title="Viac" />;
   }

@@ -194,6 +194,18 @@ describe("scanner tab", () => {
     await waitFor(() => expect(app.snackText()).toContain("Pokladničný doklad bol nahlásený"));
   });
 
+  it("a refusal for good, read when the main screen opens, is not asked again on any visit to the tab", async () => {
+    const app = openScanner({ isPublic: false, camera: "permanentlyDenied" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    for (let visit = 0; visit < 2; visit++) {
+      fireEvent.click(screen.getByRole("button", { name: "Skener" }));
+      await waitFor(() => expect(screen.getByText("Žiadosť o prístup k fotoaparátu")).toBeTruthy());
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Skener");
+      fireEvent.click(screen.getByRole("button", { name: "Viac" }));
+    }
+    expect(app.permission).toMatchObject({ requests: 0, settingsOpened: 0 });
+  });
+
   it("Povoliť asks for the camera and shows the scanner once allowed", async () => {
     const app = openScanner({ camera: "denied" });
     await waitFor(() => expect(screen.getByText("Povoliť")).toBeTruthy());

@@ -2,9 +2,12 @@ import { useEffect } from "react";
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
+import { AppBar } from "../../../common/components/app-bar";
 import { useRepository } from "../../../common/repository/repository-provider";
+import { CameraPermission } from "../../../platform/camera-permission";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
-import { CameraPermissionAsked, RootBloc } from "../../root/view/root-page";
+import { CameraBloc } from "../bloc/camera-bloc";
+import { CameraPermissionAsked, CameraPermissionStateAsked } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { NoCameraPermission } from "../widgets/no-camera-permission";
 import { ScanFab } from "../widgets/scan-fab";
@@ -14,8 +17,31 @@ import { ScannerView } from "./scanner-view";
 import { useScanSideEffects } from "./use-scan-side-effects";
 import "./scan-page.css";
 
-/** The scanner tab, signed in or anonymous. */
-export function ScanPage() {
+/**
+ * The scanner tab, signed in or anonymous. The main screen keeps it for as long as it is open:
+ * the camera permission is read when the main screen opens, so the tab knows it on the first
+ * visit, and a refusal for good is remembered across visits. While another tab is selected it
+ * draws nothing and holds no camera; each visit starts a scanner of its own.
+ */
+export function ScanPage({ isSelected }: { readonly isSelected: boolean }) {
+  const cameraPermission = useRepository(CameraPermission);
+  return (
+    <BlocProvider
+      create={() => new CameraBloc(cameraPermission)}
+      onCreate={(bloc) => bloc.add(CameraPermissionStateAsked())}
+    >
+      <CameraAccess isSelected={isSelected} />
+    </BlocProvider>
+  );
+}
+
+function CameraAccess({ isSelected }: { readonly isSelected: boolean }) {
+  // Made now rather than on the first visit, so the permission is read with the main screen.
+  useBloc(CameraBloc);
+  return isSelected ? <ScanTab /> : null;
+}
+
+function ScanTab() {
   const appBloc = useBloc(AppBloc);
   const verifyRepository = useRepository(VerifyRepository);
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
@@ -25,21 +51,22 @@ export function ScanPage() {
         new ScanBloc(verifyRepository, publicVerifyRepository, appBloc.state.status === AppStatus.publicScanner)
       }
     >
-      <ScanTab />
+      <ScanTabContent />
     </BlocProvider>
   );
 }
 
-function ScanTab() {
-  const rootBloc = useBloc(RootBloc);
-  const permission = useBlocSelector(rootBloc, (state) => state.permissionStatus);
+function ScanTabContent() {
+  const cameraBloc = useBloc(CameraBloc);
+  const permission = useBlocSelector(cameraBloc, (state) => state.permissionStatus);
 
   useEffect(() => {
     // Coming to the tab asks for the camera; after a refusal for good only the button leads on
     // (to the settings), so the way there does not pop up on every visit.
-    if (rootBloc.state.permissionStatus !== "permanentlyDenied") rootBloc.add(CameraPermissionAsked());
-  }, [rootBloc]);
+    if (cameraBloc.state.permissionStatus !== "permanentlyDenied") cameraBloc.add(CameraPermissionAsked());
+  }, [cameraBloc]);
 
+  // Before the permission is known nothing is drawn, so no title flashes up and vanishes.
   if (permission === null) return <section className="scan-page scan-page--pending" aria-busy="true" />;
   return permission === "granted" ? <ScannerScreen /> : <NoCameraPermissionScreen />;
 }
@@ -61,5 +88,10 @@ function NoCameraPermissionScreen() {
   const bloc = useBloc(ScanBloc);
   // No camera here, so nothing to restart when a dialog or page closes.
   useScanSideEffects(bloc, null);
-  return <NoCameraPermission />;
+  return (
+    <div className="scan-page scan-page--no-camera">
+      <AppBar title="Skener" />
+      <NoCameraPermission />
+    </div>
+  );
 }

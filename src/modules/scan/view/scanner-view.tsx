@@ -8,7 +8,8 @@ import {
   type CameraError,
   type CameraScanner,
 } from "../../../platform/camera-scanner";
-import { CameraPermissionStateAsked, RootBloc, TorchToggled } from "../../root/view/root-page";
+import { CameraBloc } from "../bloc/camera-bloc";
+import { CameraPermissionStateAsked, TorchToggled } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { QrCodeScanned } from "../bloc/scan-events";
 import { useScanSideEffects } from "./use-scan-side-effects";
@@ -18,7 +19,7 @@ export const torchUnavailableMessage = "Baterka nie je na tomto zariadení dostu
 /** The live camera picture; owns the camera of one visit to the tab. */
 export function ScannerView() {
   const bloc = useBloc(ScanBloc);
-  const rootBloc = useBloc(RootBloc);
+  const cameraBloc = useBloc(CameraBloc);
   const factory = useRepository(CameraScannerFactory);
   const snackBar = useSnackBar();
   const video = useRef<HTMLVideoElement>(null);
@@ -29,8 +30,8 @@ export function ScannerView() {
 
   useEffect(() => {
     // The torch is always off when the scanner appears.
-    if (rootBloc.state.isTorchActive) rootBloc.add(TorchToggled());
-  }, [rootBloc]);
+    if (cameraBloc.state.isTorchActive) cameraBloc.add(TorchToggled());
+  }, [cameraBloc]);
 
   useEffect(() => {
     const camera = factory.create();
@@ -42,12 +43,12 @@ export function ScannerView() {
     const stopError = camera.onError((error) => {
       setCameraError(error);
       // The permission was taken back while the tab was open: let the tab show the request.
-      if (error.kind === "notAllowed") rootBloc.add(CameraPermissionStateAsked());
+      if (error.kind === "notAllowed") cameraBloc.add(CameraPermissionStateAsked());
     });
     const stopChange = camera.onChange(() => {
       if (!camera.isRunning) return;
       setCameraError(null);
-      const wanted = rootBloc.state.isTorchActive;
+      const wanted = cameraBloc.state.isTorchActive;
       // A restarted camera comes back with its torch off.
       if (camera.torchAvailable && camera.isTorchOn !== wanted) void camera.setTorch(wanted);
     });
@@ -74,15 +75,15 @@ export function ScannerView() {
       camera.dispose();
       if (scanner.current === camera) scanner.current = null;
     };
-  }, [factory, bloc, rootBloc]);
+  }, [factory, bloc, cameraBloc]);
 
   useBlocListener(
-    rootBloc,
+    cameraBloc,
     (_previous, current) => {
       const camera = scanner.current;
       if (!camera || !camera.isRunning || current.isTorchActive === camera.isTorchOn) return;
       if (current.isTorchActive && !camera.torchAvailable) {
-        rootBloc.add(TorchToggled());
+        cameraBloc.add(TorchToggled());
         snackBar.hide();
         snackBar.show(torchUnavailableMessage);
         return;

@@ -8,15 +8,16 @@ import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
 import { cameraErrorMessages } from "../../../platform/camera-scanner";
 import { WebCameraPermission } from "../../../platform/web-camera-permission";
-import { CameraPermissionAsked, RootBloc } from "../../root/view/root-page";
+import { CameraBloc } from "../bloc/camera-bloc";
+import { CameraPermissionAsked } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { EnterManuallyPressed } from "../bloc/scan-events";
 
 /** The scanner tab without camera access: ask for it, or enter the code by hand. */
 export function NoCameraPermission() {
   const bloc = useBloc(ScanBloc);
-  const rootBloc = useBloc(RootBloc);
-  const permission = useBlocSelector(rootBloc, (state) => state.permissionStatus);
+  const cameraBloc = useBloc(CameraBloc);
+  const permission = useBlocSelector(cameraBloc, (state) => state.permissionStatus);
   const cameraPermission = useRepository(CameraPermission);
   // A web page cannot open the site settings; the adapter hands over the way to them instead.
   const [settingsHelp, setSettingsHelp] = useState<string | null>(null);
@@ -41,7 +42,7 @@ export function NoCameraPermission() {
             {cameraErrorMessages.notFound}
           </p>
         ) : (
-          <FilledButton onClick={() => rootBloc.add(CameraPermissionAsked())}>Povoliť</FilledButton>
+          <FilledButton onClick={() => cameraBloc.add(CameraPermissionAsked())}>Povoliť</FilledButton>
         )}
         {settingsHelp !== null && !unavailable && (
           <p className="text-body-large no-camera-permission__notice" role="status">

@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { ExpandableFab } from "../../../common/components/expandable-fab";
 import { colors } from "../../../common/components/theme";
-import { RootBloc, TorchToggled } from "../../root/view/root-page";
+import { CameraBloc } from "../bloc/camera-bloc";
+import { TorchToggled } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { EnterManuallyPressed } from "../bloc/scan-events";
 
@@ -40,10 +41,10 @@ function FabAction({ label, onClick, children, pressed }: {
 
 /** Only this button follows the torch flag. */
 function TorchAction() {
-  const rootBloc = useBloc(RootBloc);
-  const isTorchActive = useBlocSelector(rootBloc, (state) => state.isTorchActive);
+  const cameraBloc = useBloc(CameraBloc);
+  const isTorchActive = useBlocSelector(cameraBloc, (state) => state.isTorchActive);
   return (
-    <FabAction label="Baterka" pressed={isTorchActive} onClick={() => rootBloc.add(TorchToggled())}>
+    <FabAction label="Baterka" pressed={isTorchActive} onClick={() => cameraBloc.add(TorchToggled())}>
       <span className="scan-fab__button" style={{ backgroundColor: isTorchActive ? colors.white : colors.lightGreen }}>
         {isTorchActive ? <Flashlight size={20} aria-hidden="true" /> : <FlashlightOff size={20} aria-hidden="true" />}
       </span>
