@@ -119,7 +119,7 @@ const eitherSign = (next: () => number, value: number) => (next() < 0.5 ? -value
 type Damage = (scene: ReceiptScene, next: () => number, strength: number) => Partial<ReceiptScene>;
 
 /** What each kind of damage does to an ordinary picture; `strength` 1 is the full damage, less for combinations. */
-const damages: Record<DamageKind, Damage> = {
+export const damages: Record<DamageKind, Damage> = {
   blur: (scene, next, strength) => ({ blur: scene.moduleSize * between(next, 0.3, 0.75) * strength }),
   faded: (_scene, next, strength) => ({
     ink: 0.12 + between(next, 0.25, 0.5) * strength,

@@ -8,7 +8,7 @@ export type QrImage =
   | { readonly format: "rgba"; readonly data: Uint8Array | Uint8ClampedArray; readonly width: number; readonly height: number };
 
 /** One grey picture, rows top to bottom, `width` bytes a row. */
-interface Grey {
+export interface Grey {
   readonly data: Uint8Array;
   readonly width: number;
   readonly height: number;
@@ -108,7 +108,7 @@ async function readPass(image: Grey, pass: QrPass): Promise<string | undefined> 
   return found?.text;
 }
 
-function toGrey(image: QrImage): Grey {
+export function toGrey(image: QrImage): Grey {
   const { width, height, data } = image;
   const pixels = width * height;
   if (image.format === "luma") {

@@ -1,0 +1,76 @@
+import { damages, random, receiptCodeText, type DamageKind, type ReceiptScene } from "./receipt-scenes";
+
+/**
+ * What goes wrong when a customer photographs a receipt to read its code later: the same damage as
+ * in front of the live camera, in a picture of a phone camera's full size, with the code anywhere in
+ * it, at any turn, rarely sharp and rarely evenly lit. `small` is a receipt photographed whole from
+ * afar, so that its code covers only a few percent of the picture.
+ */
+export const photoKinds = ["blur", "faded", "tilt", "curl", "glare", "shadow", "small", "combined"] as const satisfies readonly DamageKind[];
+
+export type PhotoKind = (typeof photoKinds)[number];
+
+const between = (next: () => number, low: number, high: number) => low + next() * (high - low);
+
+/** Modules in a receipt code with its quiet zone, for placing it whole inside the picture. */
+const CODE_SPAN = 45;
+
+/**
+ * A phone's photo of a receipt (4000×3000 unless told), made from a seed: the code of `text` (else a
+ * receipt code made from the seed) turned any way on paper lying anywhere in the picture, under a
+ * soft light that falls off across it, slightly out of focus and saved as a phone saves its photos.
+ * `text: null` makes a receipt without a code.
+ */
+export function receiptPhoto(
+  seed: number,
+  options: { readonly text?: string | null; readonly kind?: PhotoKind; readonly width?: number; readonly height?: number } = {},
+): ReceiptScene {
+  const width = options.width ?? 4000;
+  const height = options.height ?? 3000;
+  const next = random(seed * 104723 + 29);
+  const kind = options.kind ?? photoKinds[seed % photoKinds.length]!;
+  const text = options.text === null ? undefined : (options.text ?? receiptCodeText(next, seed % 2 === 1));
+  const moduleSize = kind === "small" ? between(next, 3, 4.5) : between(next, 6, 18);
+  // Kept whole in the picture, whatever its turn.
+  const reach = Math.min((CODE_SPAN * moduleSize) / Math.SQRT2 + 20, width / 2, height / 2);
+  let scene: ReceiptScene = {
+    kind: text === undefined ? "no code" : kind,
+    text,
+    seed,
+    width,
+    height,
+    centerX: between(next, reach, width - reach),
+    centerY: between(next, reach, height - reach),
+    moduleSize,
+    rotation: next() * Math.PI * 2,
+    tiltX: between(next, -12, 12) * (Math.PI / 180),
+    tiltY: between(next, -12, 12) * (Math.PI / 180),
+    curlRadius: 0,
+    curlAxis: 0,
+    ink: between(next, 0.08, 0.18),
+    paper: between(next, 0.75, 0.92),
+    fadeSpread: 0.03,
+    dropouts: 0,
+    exposure: between(next, 0.75, 1.1),
+    // A room's light: one side of the paper darker, with a wide soft edge.
+    shadowDepth: between(next, 0.55, 0.85),
+    shadowSoftness: between(next, 0.1, 0.4) * height,
+    shadowAngle: next() * Math.PI * 2,
+    shadowOffset: between(next, -0.2, 0.2),
+    glare: 0,
+    glareRadius: 1,
+    glareX: 0,
+    glareY: 0,
+    blur: moduleSize * between(next, 0.08, 0.25),
+    noise: between(next, 2, 6),
+    jpegQuality: Math.round(between(next, 75, 92)),
+  };
+  if (kind === "combined") {
+    const parts = (["blur", "faded", "tilt", "curl", "glare", "shadow"] as const).filter(() => next() < 0.4).slice(0, 2);
+    for (const part of parts.length > 0 ? parts : (["blur", "shadow"] as const)) scene = { ...scene, ...damages[part](scene, next, 0.7) };
+  } else if (kind !== "small") {
+    // A photo is taken on purpose, the phone held over the receipt: less askew than a scan in passing.
+    scene = { ...scene, ...damages[kind](scene, next, kind === "tilt" || kind === "curl" ? 0.7 : 1) };
+  }
+  return scene;
+}

@@ -1,0 +1,51 @@
+/** The QR code decoder could not run at all (it failed to load or crashed): not the same as "no code". */
+export class QrPhotoDecoderError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "QrPhotoDecoderError";
+  }
+}
+
+export interface QrPhotoReadOptions {
+  /** Gives the read up: it then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** Reads the QR code in a photo the customer chose. */
+export abstract class QrPhotoReader {
+  /**
+   * The code's text, or undefined when the photo holds no code that can be read (a file that is no
+   * picture included). Rejects with `QrPhotoDecoderError` when decoding cannot run.
+   */
+  abstract read(photo: Blob, options?: QrPhotoReadOptions): Promise<string | undefined>;
+}
+
+/** The worker-backed reader, its code loaded with the first photo: a first visit downloads none of it. */
+export class LazyQrPhotoReader extends QrPhotoReader {
+  private reader: Promise<QrPhotoReader> | undefined;
+
+  read(photo: Blob, options?: QrPhotoReadOptions): Promise<string | undefined> {
+    this.reader ??= import("./worker-qr-photo-reader").then(
+      (module) => new module.WorkerQrPhotoReader(),
+      (error: unknown) => {
+        // Offline before the code was ever stored: the next photo tries again.
+        this.reader = undefined;
+        throw new QrPhotoDecoderError("The photo reader did not load", { cause: error });
+      },
+    );
+    return this.reader.then((reader) => reader.read(photo, options));
+  }
+}
+
+/** Scripted reader for tests: answers each read with the next queued outcome (a text, nothing, or an error). */
+export class FakeQrPhotoReader extends QrPhotoReader {
+  readonly outcomes: (string | undefined | Error)[] = [];
+  readonly photos: Blob[] = [];
+
+  read(photo: Blob, options?: QrPhotoReadOptions): Promise<string | undefined> {
+    this.photos.push(photo);
+    options?.signal?.throwIfAborted();
+    const outcome = this.outcomes.shift();
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  }
+}
