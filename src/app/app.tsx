@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { BlocProvider } from "../common/bloc/react";
-import { RenderErrorContext, type RenderErrorHandling } from "../common/navigation/lazy-page";
+import { FailureBoundary, RenderErrorContext, type RenderErrorHandling } from "../common/navigation/lazy-page";
 import { RepositoryProvider, type Registry } from "../common/repository/repository-provider";
 import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
@@ -16,9 +16,19 @@ import { AppBloc } from "./bloc/app-bloc";
  * The app root: every repository and platform adapter of the registry can be looked up by class
  * below it; `AppBloc` is created on first use and lives as long as the root. `onFirstScreen` is
  * called once the first screen past the splash is shown. Building the root logs the app-open and
- * the login event; a screen that fails while drawing is reported to crash reporting.
+ * the login event; a screen that fails while drawing is reported to crash reporting, and so is a
+ * failure anywhere else below the root, which then offers a reload.
  */
-export function App({ registry, onFirstScreen }: { registry: Registry; onFirstScreen?: () => void }) {
+export function App({
+  registry,
+  onFirstScreen,
+  reload = () => window.location.reload(),
+}: {
+  registry: Registry;
+  onFirstScreen?: () => void;
+  /** How the last boundary starts the app afresh after a failure outside any one screen. */
+  reload?: () => void;
+}) {
   useEffect(() => {
     const analytics = registry.get(Analytics);
     analytics.logAppOpen();
@@ -28,22 +38,26 @@ export function App({ registry, onFirstScreen }: { registry: Registry; onFirstSc
     const crashReporting = registry.get(CrashReporting);
     return { report: (error) => crashReporting.recordError(error, { reason: "render" }), message: unknownErrorText };
   }, [registry]);
+  // A failure outside any one screen (the app view, the main screen's frame) still leaves no blank
+  // window: starting afresh is the way back, since the state it broke is the app's own.
   return (
-    <RenderErrorContext.Provider value={renderErrors}>
-      <RepositoryProvider registry={registry}>
-        <BlocProvider
-          create={() =>
-            new AppBloc(
-              registry.get(AppRepository),
-              registry.get(AuthenticationRepository),
-              registry.get(UserRepository),
-              registry.get(ReceiptRepository),
-            )
-          }
-        >
-          <AppView onFirstScreen={onFirstScreen} />
-        </BlocProvider>
-      </RepositoryProvider>
-    </RenderErrorContext.Provider>
+    <FailureBoundary renderErrors={renderErrors} onRetry={reload} className="app-failure">
+      <RenderErrorContext.Provider value={renderErrors}>
+        <RepositoryProvider registry={registry}>
+          <BlocProvider
+            create={() =>
+              new AppBloc(
+                registry.get(AppRepository),
+                registry.get(AuthenticationRepository),
+                registry.get(UserRepository),
+                registry.get(ReceiptRepository),
+              )
+            }
+          >
+            <AppView onFirstScreen={onFirstScreen} />
+          </BlocProvider>
+        </RepositoryProvider>
+      </RenderErrorContext.Provider>
+    </FailureBoundary>
   );
 }

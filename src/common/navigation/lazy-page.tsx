@@ -1,5 +1,6 @@
 import { Component as ClassComponent, Suspense, createContext, lazy, useContext, useState, type ComponentType, type ReactNode } from "react";
 import { LoadingAnimation } from "../components/loading-animation";
+import { cx } from "../components/theme";
 
 /** A lazily loaded component; `preload()` fetches its code ahead of time and never rejects. */
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<void> };
@@ -64,15 +65,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const retry = () => setAttempt((n) => n + 1);
     if (Ready) {
       return (
-        <LoadBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
+        <FailureBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
           <Ready {...props} />
-        </LoadBoundary>
+        </FailureBoundary>
       );
     }
     cached ??= make();
     const Component = cached;
     return (
-      <LoadBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
+      <FailureBoundary key={attempt} onRetry={retry} renderErrors={renderErrors}>
         <Suspense
           fallback={
             <div className="lazy-page__loading">
@@ -82,7 +83,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         >
           <Component {...props} />
         </Suspense>
-      </LoadBoundary>
+      </FailureBoundary>
     );
   }
   const preload = () => fetchCode().then(() => undefined, () => undefined);
@@ -120,13 +121,21 @@ export async function preloadLazyPages(): Promise<void> {
   }
 }
 
-interface LoadBoundaryProps {
+interface FailureBoundaryProps {
   readonly onRetry: () => void;
   readonly renderErrors: RenderErrorHandling | null;
+  /** Added to the failure view's class (the app's last boundary fills the window with it). */
+  readonly className?: string;
   readonly children: ReactNode;
 }
 
-class LoadBoundary extends ClassComponent<LoadBoundaryProps, { failure: unknown }> {
+/**
+ * Shows what failed below it instead of a blank place, with "Načítať znova" to try again: code
+ * that did not load speaks of the connection; an error while drawing is reported through
+ * `renderErrors` and shows its text (without `renderErrors` it goes on to the boundary above).
+ * Every lazy page has one; the app root has the last one.
+ */
+export class FailureBoundary extends ClassComponent<FailureBoundaryProps, { failure: unknown }> {
   override state: { failure: unknown } = { failure: undefined };
 
   static override getDerivedStateFromError(error: unknown): { failure: unknown } {
@@ -144,7 +153,7 @@ class LoadBoundary extends ClassComponent<LoadBoundaryProps, { failure: unknown 
     const loadFailed = failure instanceof ChunkLoadError;
     if (!loadFailed && !this.props.renderErrors) throw failure;
     return (
-      <div className="lazy-page__loading" role="alert">
+      <div className={cx("lazy-page__loading", this.props.className)} role="alert">
         <p className="text-body-large">
           {loadFailed ? "Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie na internet." : this.props.renderErrors!.message}
         </p>
