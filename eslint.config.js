@@ -15,6 +15,8 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: {
       "layers/import-direction": "error",
+      "layers/page-exports": "error",
+      "layers/no-cycle": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-floating-promises": "error",
