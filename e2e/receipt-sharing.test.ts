@@ -26,8 +26,8 @@ interface SharedData {
 }
 
 /** Signs in and opens the newest receipt; `shareSheet` installs a share sheet that records what it gets. */
-async function openNewestReceipt(options: { shareSheet: boolean }): Promise<Page> {
-  const { page, context } = await openApp();
+async function openNewestReceipt(options: { shareSheet: boolean; colorScheme?: "light" | "dark" }): Promise<Page> {
+  const { page, context } = await openApp({ colorScheme: options.colorScheme });
   await context.addInitScript((withSheet: boolean) => {
     const recorded: SharedData[] = [];
     Object.assign(window, { __shared: recorded, __printed: 0 });
@@ -94,8 +94,10 @@ describe("sharing a receipt", () => {
 });
 
 describe("printing a receipt", () => {
-  it("opens the print dialog, and prints the detail alone with every section open, black on white", async () => {
-    const page = await openNewestReceipt({ shareSheet: false });
+  // The dark theme's colours stay on the screen: paper is black on white in both.
+  it.each(["light", "dark"] as const)("opens the print dialog, and prints the detail alone with every section open, black on white (%s)", async (theme) => {
+    const page = await openNewestReceipt({ shareSheet: false, colorScheme: theme });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
     await page.getByRole("button", { name: "Tlačiť / uložiť ako PDF" }).click();
     expect(await page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(1);
 
@@ -123,7 +125,7 @@ describe("printing a receipt", () => {
       };
     });
     expect(colours).toEqual({ body: "rgb(255, 255, 255)", headline: "rgb(0, 0, 0)", amount: "rgb(0, 0, 0)", overflow: "visible" });
-    await shot(page, "print-layout", true);
+    await shot(page, `print-layout-${theme}`, true);
 
     // Back on screen, the detail is as it was: sections closed, bars back.
     await page.emulateMedia({ media: "screen" });

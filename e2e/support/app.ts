@@ -12,8 +12,11 @@ export interface TestApp {
   readonly browser: Browser;
   /** The Y4M file the fake camera plays; rewrite it with `showToCamera` before the camera starts. */
   readonly cameraFile: string;
-  /** Opens the app in a fresh phone-sized context (camera permission granted unless `camera: false`). */
-  open(options?: { camera?: boolean; path?: string }): Promise<OpenedApp>;
+  /**
+   * Opens the app in a fresh phone-sized context (camera permission granted unless `camera: false`),
+   * the system's setting light unless `colorScheme` says dark.
+   */
+  open(options?: { camera?: boolean; path?: string; colorScheme?: "light" | "dark" }): Promise<OpenedApp>;
   close(): Promise<void>;
 }
 
@@ -51,7 +54,7 @@ export async function startTestApp(options: { accessTokenTtlSeconds?: number } =
     browser,
     cameraFile,
     async open(openOptions = {}) {
-      const opened = await openPage(browser, { camera: openOptions.camera ?? true });
+      const opened = await openPage(browser, { camera: openOptions.camera ?? true, colorScheme: openOptions.colorScheme });
       await opened.page.goto(`${sandbox.url}${openOptions.path ?? "/"}`);
       return opened;
     },

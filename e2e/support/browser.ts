@@ -60,7 +60,7 @@ export interface PageProblems {
  */
 export async function openPage(
   browser: Browser,
-  options: { camera?: boolean; viewport?: { width: number; height: number } } = {},
+  options: { camera?: boolean; viewport?: { width: number; height: number }; colorScheme?: "light" | "dark" } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: PageProblems }> {
   const host = (!options.camera && (await refusingTwins.get(browser)?.())) || browser;
   const context = await host.newContext({
@@ -70,6 +70,7 @@ export async function openPage(
     hasTouch: true,
     locale: "sk-SK",
     timezoneId: "Europe/Bratislava",
+    colorScheme: options.colorScheme ?? "light",
   });
   if (options.camera) await context.grantPermissions(["camera"]);
   const problems: PageProblems = { cspViolations: [], pageErrors: [] };

@@ -13,7 +13,7 @@ export interface TestAppHooks {
    * Opens the app in a new context that is closed after the test; the test then fails on any CSP
    * violation or uncaught page error of that context.
    */
-  openApp(options?: { camera?: boolean; path?: string }): Promise<OpenedApp>;
+  openApp(options?: { camera?: boolean; path?: string; colorScheme?: "light" | "dark" }): Promise<OpenedApp>;
 }
 
 /** Registers the hooks that start the app for this file and give every test a clean sandbox. */

@@ -14,6 +14,7 @@ import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 import { Analytics } from "../platform/analytics";
 import { AppInfo, BuildAppInfo } from "../platform/app-info";
+import { Appearance } from "../platform/appearance";
 import { CameraPermission } from "../platform/camera-permission";
 import { CameraScannerFactory } from "../platform/camera-scanner";
 import { CrashReporting } from "../platform/crash-reporting";
@@ -28,6 +29,7 @@ import { ShareSheet } from "../platform/share-sheet";
 import { WebPickers } from "../platform/web-pickers";
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
 import { WebShareSheet } from "../platform/web-share-sheet";
+import { WebAppearance } from "../platform/web-appearance";
 import type { AppConfig } from "./app-config";
 
 export interface WiringInput {
@@ -74,5 +76,6 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(PhotoCapture, new WebPhotoCapture())
     .set(Pickers, new WebPickers())
     .set(ShareSheet, new WebShareSheet())
-    .set(Printer, new WindowPrinter());
+    .set(Printer, new WindowPrinter())
+    .set(Appearance, new WebAppearance());
 }

@@ -90,7 +90,7 @@ function Buttons() {
       <FilledButton loading={loading} onClick={() => undefined}>
         Uložiť (načítava sa: {loading ? "áno" : "nie"})
       </FilledButton>
-      <FilledButton background={colors.textBlue}>Nahlásiť</FilledButton>
+      <FilledButton tone="blue">Nahlásiť</FilledButton>
       <TextButton onClick={() => setLoading(false)}>Zrušiť</TextButton>
       <TextButton>
         <QrCode size={24} aria-hidden="true" /> Overiť doklad

@@ -12,6 +12,7 @@ import {
   type SnackBar,
 } from "./app-services";
 import { RouteContext } from "../navigation/navigator-context";
+import { colors } from "./theme";
 
 let showError: (message: string) => void;
 let snackBar: SnackBar;
@@ -65,13 +66,13 @@ describe("message bars", () => {
     );
     step(() => snackBar.show("Nesprávny PIN"));
     const first = screen.getByText("Nesprávny PIN");
-    expect(first.style.backgroundColor).toBe("rgb(179, 38, 30)");
-    expect(first.style.color).toBe("rgb(255, 255, 255)");
+    expect(first.style.backgroundColor).toBe(colors.errorContainer);
+    expect(first.style.color).toBe(colors.white);
 
     step(() => vi.advanceTimersByTime(3000));
-    step(() => snackBar.show("Doklad bol uložený", { background: "#8DCE54" }));
+    step(() => snackBar.show("Doklad bol uložený", { background: colors.accent }));
     expect(screen.queryByText("Nesprávny PIN")).toBeNull();
-    expect(screen.getByText("Doklad bol uložený").style.backgroundColor).toBe("rgb(141, 206, 84)");
+    expect(screen.getByText("Doklad bol uložený").style.backgroundColor).toBe(colors.accent);
 
     // The first bar's timer must not cut the second one short.
     step(() => vi.advanceTimersByTime(3900));
@@ -87,9 +88,9 @@ describe("message bars", () => {
       </AppServicesProvider>,
     );
     step(() => showError("Nastala neznáma chyba"));
-    step(() => snackBar.show("Doklad už existuje", { background: "#B3261E" }));
+    step(() => snackBar.show("Doklad už existuje", { background: colors.errorContainer }));
     expect(visibleAlerts()).toEqual(["Nastala neznáma chyba"]);
-    step(() => snackBar.show("Pokladničný doklad bol nahlásený", { background: "#2E4482" }));
+    step(() => snackBar.show("Pokladničný doklad bol nahlásený", { background: colors.blueContainer }));
     expect(visibleAlerts()).toEqual([]);
   });
 

@@ -77,7 +77,7 @@ export class LoadingOverlayStore {
 export const loadingOverlayStore = new LoadingOverlayStore();
 
 export interface SnackBarOptions {
-  /** Card colour; the error red by default. */
+  /** Card colour (a colour token of `colors`); the error red by default. */
   readonly background?: string;
   /** Text colour; white by default. */
   readonly color?: string;
@@ -297,7 +297,7 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
       setSnack({
         id,
         text,
-        background: options?.background ?? colors.error,
+        background: options?.background ?? colors.errorContainer,
         color: options?.color ?? colors.white,
       });
       snackTimer.current = later(() => hideSnack(id), SNACK_BAR_DURATION);
@@ -377,8 +377,11 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
   );
 }
 
+/** The error red, named by its token or by its value. */
+const errorBackgrounds = new Set([colors.errorContainer, "#b3261e"]);
+
 function isErrorColour(background: string | undefined): boolean {
-  return background === undefined || background.toLowerCase() === colors.error.toLowerCase();
+  return background === undefined || errorBackgrounds.has(background.toLowerCase());
 }
 
 type ElementRef = { readonly current: HTMLElement | null };

@@ -1,7 +1,7 @@
 import type { MouseEventHandler, ReactNode } from "react";
 import "./buttons.css";
 import { ProgressIndicator } from "./progress-indicator";
-import { cx, readableTextOn } from "./theme";
+import { cx } from "./theme";
 
 export interface FilledButtonProps {
   readonly children: ReactNode;
@@ -9,10 +9,11 @@ export interface FilledButtonProps {
   readonly disabled?: boolean;
   /** Shows a spinner instead of the label and ignores presses, keeping the label as accessible name. */
   readonly loading?: boolean;
-  /** Background while enabled (a few screens use dark blue instead of the accent green). */
-  readonly background?: string;
-  /** Text colour while enabled; by default white or dark blue, whichever reads on the background. */
-  readonly color?: string;
+  /**
+   * The colour while enabled: the accent green with dark text, or (a few screens) dark blue or the
+   * error red, with white text.
+   */
+  readonly tone?: "accent" | "blue" | "error";
   readonly type?: "button" | "submit";
   /** Associates a submit button with a form elsewhere in the page. */
   readonly form?: string;
@@ -28,8 +29,7 @@ export function FilledButton({
   onClick,
   disabled = false,
   loading = false,
-  background,
-  color,
+  tone = "accent",
   type = "button",
   form,
   className,
@@ -43,12 +43,7 @@ export function FilledButton({
       type={type}
       form={form}
       id={id}
-      className={cx("filled-button", "text-label-large", loading && "is-loading", className)}
-      style={
-        !disabled && (background || color)
-          ? { backgroundColor: background, color: color ?? (background ? readableTextOn(background) : undefined) }
-          : undefined
-      }
+      className={cx("filled-button", tone !== "accent" && `filled-button--${tone}`, "text-label-large", loading && "is-loading", className)}
       disabled={disabled}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}

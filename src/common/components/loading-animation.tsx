@@ -12,16 +12,15 @@ export function LoadingAnimation({ size = 96, className }: LoadingAnimationProps
   return (
     <div className={cx("loading-animation", className)} role="status" aria-label="Načítava sa">
       <svg viewBox="0 0 96 96" width={size} height={size} aria-hidden="true" focusable="false">
-        <circle cx="48" cy="48" r="40" fill="none" stroke="#D4FFBB" strokeWidth="6" />
+        <circle className="loading-animation__track" cx="48" cy="48" r="40" fill="none" strokeWidth="6" />
         <circle className="loading-animation__ring" cx="48" cy="48" r="40" fill="none" strokeWidth="6" />
         <path
+          className="loading-animation__receipt"
           d="M35 28h26v38l-4.33-3-4.34 3-4.33-3-4.33 3-4.34-3L35 66z"
-          fill="#fff"
-          stroke="#2E4882"
           strokeWidth="2.5"
           strokeLinejoin="round"
         />
-        <path d="M40 37h16M40 44h16M40 51h10" stroke="#737F94" strokeWidth="2.5" strokeLinecap="round" />
+        <path className="loading-animation__lines" d="M40 37h16M40 44h16M40 51h10" strokeWidth="2.5" strokeLinecap="round" />
         <rect className="loading-animation__scan" x="31" y="30" width="34" height="3" rx="1.5" />
       </svg>
     </div>

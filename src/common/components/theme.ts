@@ -1,36 +1,34 @@
 /**
- * Colour tokens and text roles of the app. CSS reads the same values as custom properties
- * (theme.css); these constants serve code that passes a colour as a prop.
+ * Colour tokens and text roles of the app, for code that passes a colour as a prop. Each names the
+ * custom property of theme.css that holds it, so a colour given this way follows the theme.
  */
 export const colors = {
   /**
    * Focused underline, focus ring, green link words. A shade darker than the brand's #458824,
    * which reads at 3.9:1 on the background; text needs 4.5:1.
    */
-  primary: "#3B7520",
+  primary: "var(--color-primary)",
   /** Filled buttons, floating buttons, progress indicators, selected navigation. */
-  accent: "#8DCE54",
+  accent: "var(--color-accent)",
   /** Screens, title bars, navigation bar. */
-  background: "#F0F2EF",
+  background: "var(--color-background)",
   /** Title-bar titles, text buttons, icons in title bars and fields. */
-  titleBlue: "#2E4882",
+  titleBlue: "var(--color-title-blue)",
   /** Default colour of body, title and label texts. */
-  textBlue: "#2E4482",
+  textBlue: "var(--color-text-blue)",
   /** Secondary texts, field labels, enabled underline; darker than the brand's #737F94 (3.6:1) for 4.5:1. */
-  grey: "#5F6A7E",
-  /** Error texts, error underline, error bar and error snack bar. */
-  error: "#B3261E",
-  /** Text and icons on the accent green (white reads at 1.9:1 there). */
-  onAccent: "#2E4482",
+  grey: "var(--color-grey)",
+  /** Error texts and the error underline. */
+  error: "var(--color-error)",
+  /** Behind white text: the error bar, the error snack bar, red buttons. */
+  errorContainer: "var(--color-error-container)",
+  /** Behind white text: blue buttons and message bars. */
+  blueContainer: "var(--color-blue-container)",
+  /** Text and icons on the accent green and the light green (white reads at 1.9:1 there). */
+  onAccent: "var(--color-on-accent)",
   /** Small action buttons of the scanner. */
-  lightGreen: "#D4FFBB",
-  white: "#FFFFFF",
-  /** Title-bar shadow (silver at 15 %). */
-  appBarShadow: "rgba(192, 192, 192, 0.149)",
-  /** Snack-bar card shadow (silver at 16 %). */
-  snackBarShadow: "rgba(192, 192, 192, 0.157)",
-  /** Top border of the navigation bar. */
-  navigationBorder: "#ECEEEC",
+  lightGreen: "var(--color-light-green)",
+  white: "var(--color-white)",
 } as const;
 
 export type ColorToken = keyof typeof colors;
@@ -54,27 +52,4 @@ export type TextRole = keyof typeof textRoles;
 /** Joins class names, skipping empty ones. */
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(" ");
-}
-
-function relativeLuminance(hex: string): number | null {
-  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match?.[1]) return null;
-  const digits = match[1].length === 3 ? [...match[1]].map((digit) => digit + digit).join("") : match[1];
-  const [r, g, b] = [0, 2, 4].map((start) => {
-    const channel = parseInt(digits.slice(start, start + 2), 16) / 255;
-    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-/**
- * White or the dark text blue, whichever reads better on the given background: a button on the
- * accent green or the light green needs dark text, one on blue or red keeps white.
- */
-export function readableTextOn(background: string): string {
-  const luminance = relativeLuminance(background);
-  if (luminance === null) return colors.white;
-  const onWhite = 1.05 / (luminance + 0.05);
-  const onDark = (luminance + 0.05) / ((relativeLuminance(colors.onAccent) ?? 0) + 0.05);
-  return onWhite >= onDark ? colors.white : colors.onAccent;
 }

@@ -4,7 +4,6 @@ import { Description } from "../../../common/components/description";
 import { FilledButton } from "../../../common/components/filled-button";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { TextField } from "../../../common/components/text-field";
-import { colors } from "../../../common/components/theme";
 import type { FormInput } from "../../../common/models/form-input";
 import { isValidated } from "../../../common/models/form-status";
 import { AdditionalInfoBloc } from "../bloc/additional-info-bloc";
@@ -146,7 +145,7 @@ function SubmitButton() {
   return (
     <FilledButton
       disabled={!enabled}
-      background={colors.textBlue}
+      tone="blue"
       data-testid="additionalInfo_submit_button"
       onClick={() => bloc.add(AdditionalInfoSubmitted())}
     >

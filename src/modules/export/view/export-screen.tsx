@@ -1,7 +1,8 @@
 import { CircleCheck } from "lucide-react";
-import { useId, type ReactNode } from "react";
+import { useId } from "react";
 import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useErrorBar, useSnackBar } from "../../../common/components/app-services";
+import { Choice, ChoiceCard, ChoiceGroup } from "../../../common/components/choice-group";
 import { DateTextField } from "../../../common/components/date-text-field";
 import { FilledButton } from "../../../common/components/filled-button";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
@@ -53,7 +54,7 @@ function ExportView() {
   const snackBar = useSnackBar();
   const showError = useErrorBar();
   useSideEffects(bloc, (effect: ExportSideEffect) => {
-    if (effect.type === "ShowMessage") snackBar.show(effect.message, { background: colors.textBlue, color: colors.white });
+    if (effect.type === "ShowMessage") snackBar.show(effect.message, { background: colors.blueContainer, color: colors.white });
     else showError(effect.message);
   });
   const status = useBlocSelector(bloc, (state) => state.status);
@@ -91,55 +92,6 @@ function ExportForm() {
         Exportovať
       </FilledButton>
     </>
-  );
-}
-
-function ChoiceGroup({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <fieldset className="export-group">
-      <legend className="text-title-small export-group__title">{title}</legend>
-      <div className="export-group__card">{children}</div>
-    </fieldset>
-  );
-}
-
-function Choice({
-  type,
-  name,
-  checked,
-  label,
-  hint,
-  onChange,
-  testId,
-}: {
-  type: "radio" | "checkbox";
-  name?: string;
-  checked: boolean;
-  label: string;
-  hint?: string;
-  onChange: (checked: boolean) => void;
-  testId?: string;
-}) {
-  const hintId = useId();
-  return (
-    <label className="export-choice">
-      <input
-        type={type}
-        name={name}
-        checked={checked}
-        aria-describedby={hint ? hintId : undefined}
-        onChange={(event) => onChange(event.currentTarget.checked)}
-        data-testid={testId}
-      />
-      <span className="export-choice__text">
-        <span className="text-body-large">{label}</span>
-        {hint && (
-          <span id={hintId} className="text-body-small export-choice__hint">
-            {hint}
-          </span>
-        )}
-      </span>
-    </label>
   );
 }
 
@@ -200,7 +152,7 @@ function FilterOption() {
   const useFilter = useBlocSelector(bloc, (state) => state.useFilter);
   if (description === null) return null;
   return (
-    <div className="export-group__card export-screen__option">
+    <ChoiceCard className="export-screen__option">
       <Choice
         type="checkbox"
         checked={useFilter}
@@ -209,7 +161,7 @@ function FilterOption() {
         onChange={(checked) => bloc.add(UseFilterChanged(checked))}
         testId="export_useFilter"
       />
-    </div>
+    </ChoiceCard>
   );
 }
 
@@ -235,7 +187,7 @@ function ItemsOption() {
   const bloc = useBloc(ExportBloc);
   const withItems = useBlocSelector(bloc, (state) => state.withItems);
   return (
-    <div className="export-group__card export-screen__option">
+    <ChoiceCard className="export-screen__option">
       <Choice
         type="checkbox"
         checked={withItems}
@@ -244,7 +196,7 @@ function ItemsOption() {
         onChange={(checked) => bloc.add(WithItemsChanged(checked))}
         testId="export_withItems"
       />
-    </div>
+    </ChoiceCard>
   );
 }
 

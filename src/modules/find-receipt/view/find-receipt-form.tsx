@@ -124,7 +124,7 @@ function ActionButton({ onReportClosed }: { onReportClosed: (result: unknown) =>
     return (
       <FilledButton
         data-testid="findReceiptForm_action_raisedButton"
-        background={colors.textBlue}
+        tone="blue"
         onClick={() => void report()}
       >
         Nahlásiť

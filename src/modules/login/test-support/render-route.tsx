@@ -1,3 +1,4 @@
+import { Appearance, MemoryAppearance } from "../../../platform/appearance";
 import { render } from "@testing-library/preact";
 import { vi } from "vitest";
 import type { AuthApiClient } from "../../../api-client/auth-api-client";
@@ -43,7 +44,8 @@ export function renderRoute(route: Route<unknown>, options: RouteTestOptions = {
     .set(AuthenticationRepository, {} as AuthenticationRepository)
     .set(Analytics, new MemoryAnalytics())
     .set(AppInfo, new FakeAppInfo("2.4.0"))
-    .set(InAppBrowser, browser);
+    .set(InAppBrowser, browser)
+    .set(Appearance, new MemoryAppearance());
   options.registry?.(registry, store);
 
   const appBloc = new AppBloc(

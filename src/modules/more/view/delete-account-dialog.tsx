@@ -6,7 +6,6 @@ import { CustomDialog } from "../../../common/components/custom-dialog";
 import { FilledButton } from "../../../common/components/filled-button";
 import { ProgressIndicator } from "../../../common/components/progress-indicator";
 import { TextButton } from "../../../common/components/text-button";
-import { colors } from "../../../common/components/theme";
 import { useRoutePop } from "../../../common/navigation/navigator-context";
 import { dialogRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
@@ -47,7 +46,7 @@ function DeleteAccountContent() {
         {isLoading ? (
           <ProgressIndicator size={36} label="Účet sa vymazáva" />
         ) : (
-          <FilledButton background={colors.error} onClick={() => bloc.add(YesPressed())} data-testid="deleteAccount_yes">
+          <FilledButton tone="error" onClick={() => bloc.add(YesPressed())} data-testid="deleteAccount_yes">
             Áno
           </FilledButton>
         )}

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/preact";
+import { act, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserResponse } from "../../../api-client/models/user-models";
@@ -6,6 +6,7 @@ import { AppConfig } from "../../../app/app-config";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { Flavor } from "../../../app/flavor";
 import { pageRoute } from "../../../common/navigation/route";
+import { Appearance, MemoryAppearance } from "../../../platform/appearance";
 import { UserRepository } from "../../../user-repository";
 import { renderRoute } from "../../login/test-support/render-route";
 import { MorePage } from "./more-page";
@@ -14,12 +15,15 @@ vi.mock("lucide-react", async () => (await import("../../../common/components/lu
 
 const documentUrl = "https://trovena.example/spracovanie-osobnych-udajov.pdf";
 
-function openTab(profile: UserResponse | null, status: AppStatus = AppStatus.authenticated) {
+function openTab(profile: UserResponse | null, status: AppStatus = AppStatus.authenticated, appearance = new MemoryAppearance()) {
   const getUser = vi.fn(() => (profile ? Promise.resolve(profile) : Promise.reject(new Error("offline"))));
-  const rendered = renderRoute(
-    pageRoute("MorePage", () => <MorePage />),
-    { status, registry: (registry) => void vi.spyOn(registry.get(UserRepository), "getUser").mockImplementation(getUser) },
-  );
+  const rendered = renderRoute(pageRoute("MorePage", () => <MorePage />), {
+    status,
+    registry: (registry) => {
+      vi.spyOn(registry.get(UserRepository), "getUser").mockImplementation(getUser);
+      registry.set(Appearance, appearance);
+    },
+  });
   return { ...rendered, getUser };
 }
 
@@ -73,5 +77,23 @@ describe("settings tab", () => {
     AppConfig.create("", Flavor.prod, documentUrl);
     openTab(new UserResponse(false, "", ""));
     await screen.findByText("Verzia aplikácie 2.4.0");
+  });
+
+  it.each([AppStatus.publicScanner, AppStatus.authenticated])("offers the three appearances with the kept one chosen (%s)", async (status) => {
+    const user = userEvent.setup();
+    const appearance = new MemoryAppearance("dark");
+    openTab(new UserResponse(false, "", ""), status, appearance);
+    const group = await screen.findByRole("radiogroup", { name: "Vzhľad" });
+    const radios = within(group).getAllByRole<HTMLInputElement>("radio");
+    expect(radios.map((radio) => [radio.labels?.[0]?.textContent, radio.checked])).toEqual([
+      ["Podľa systému", false],
+      ["Svetlý", false],
+      ["Tmavý", true],
+    ]);
+    await user.click(within(group).getByText("Podľa systému"));
+    expect(appearance.choice()).toBe("system");
+    // A choice made elsewhere (another tab) shows at once.
+    await act(() => appearance.choose("light"));
+    expect(within(group).getByRole<HTMLInputElement>("radio", { name: "Svetlý" }).checked).toBe(true);
   });
 });

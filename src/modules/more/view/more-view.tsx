@@ -29,7 +29,7 @@ import {
   LogoutEvent,
 } from "../bloc/more-events";
 import type { MoreSideEffect } from "../bloc/more-side-effects";
-import { MoreListTile, SectionHeader, SectionVersion } from "../widgets/more-widgets";
+import { AppearanceSection, MoreListTile, SectionHeader, SectionVersion } from "../widgets/more-widgets";
 import { DeleteAccountDialog } from "./delete-account-dialog";
 import "./more-view.css";
 
@@ -39,6 +39,7 @@ export function PublicMoreView() {
   return (
     <div className="more-view">
       <FilledScrollView className="more-view__column">
+        <AppearanceSection />
         <AboutAppSection />
         <div className="flex-spacer more-view__space" />
         <FilledButton onClick={() => appBloc.add(AnonymousScannerClosed())} data-testid="more_login">
@@ -92,6 +93,7 @@ export function SignedInMoreView() {
       <FilledScrollView className="more-view__column">
         <ChangeDataSection />
         <ReceiptsSection />
+        <AppearanceSection />
         <AboutAppSection />
         <div className="flex-spacer more-view__space" />
         <FilledButton onClick={() => bloc.add(LogoutEvent())} data-testid="more_logout">

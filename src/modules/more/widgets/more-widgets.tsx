@@ -1,15 +1,21 @@
 import { ChevronRight } from "lucide-react";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from "react";
 // The version line names the build's flavour.
 import { AppConfig } from "../../../app/app-config";
 import { Flavor } from "../../../app/flavor";
+import { Choice, ChoiceCard } from "../../../common/components/choice-group";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { AppInfo } from "../../../platform/app-info";
+import { Appearance, appearanceChoices, type AppearanceChoice } from "../../../platform/appearance";
 import "./more-widgets.css";
 
 /** The small grey heading of a settings section. */
-export function SectionHeader({ title }: { readonly title: string }) {
-  return <h2 className="text-title-small more-section-header">{title}</h2>;
+export function SectionHeader({ title, id }: { readonly title: string; readonly id?: string }) {
+  return (
+    <h2 id={id} className="text-title-small more-section-header">
+      {title}
+    </h2>
+  );
 }
 
 export interface MoreListTileProps {
@@ -27,6 +33,41 @@ export function MoreListTile({ icon, title, onTap, "data-testid": testId }: More
       <span className="text-title-medium more-list-tile__title">{title}</span>
       <ChevronRight size={24} aria-hidden="true" className="more-list-tile__chevron" />
     </button>
+  );
+}
+
+const appearanceLabels: Record<AppearanceChoice, string> = {
+  system: "Podľa systému",
+  light: "Svetlý",
+  dark: "Tmavý",
+};
+
+/** "Vzhľad": the theme, kept on this device; a tap applies it at once. */
+export function AppearanceSection() {
+  const appearance = useRepository(Appearance);
+  const choice = useSyncExternalStore(
+    (listener) => appearance.subscribe(listener),
+    () => appearance.choice(),
+  );
+  const headingId = useId();
+  const name = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <SectionHeader id={headingId} title="Vzhľad" />
+      <ChoiceCard role="radiogroup" aria-labelledby={headingId}>
+        {appearanceChoices.map((each) => (
+          <Choice
+            key={each}
+            type="radio"
+            name={name}
+            checked={choice === each}
+            label={appearanceLabels[each]}
+            onChange={() => appearance.choose(each)}
+            testId={`more_appearance_${each}`}
+          />
+        ))}
+      </ChoiceCard>
+    </section>
   );
 }
 

@@ -4,7 +4,6 @@ import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../..
 import { AppBar } from "../../../common/components/app-bar";
 import { useErrorBar, useHideLoadingOverlay, useLoadingOverlay } from "../../../common/components/app-services";
 import { FilledButton } from "../../../common/components/filled-button";
-import { colors } from "../../../common/components/theme";
 import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
@@ -106,11 +105,7 @@ function PublicReceiptVerifyView() {
       <AppBar title="Detail dokladu" back />
       <ReceiptDetailView />
       <div className="public-verify__bottom">
-        <FilledButton
-          background={colors.accent}
-          data-testid="public-verify-continue"
-          onClick={() => bloc.add(ContinueButtonPressed())}
-        >
+        <FilledButton data-testid="public-verify-continue" onClick={() => bloc.add(ContinueButtonPressed())}>
           Pokračovať
         </FilledButton>
       </div>

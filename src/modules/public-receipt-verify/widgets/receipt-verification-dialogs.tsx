@@ -29,7 +29,7 @@ export function ReceiptVerificationInfoDialog() {
         V detaile pokladničného dokladu si prosím dôkladne skontrolujte, či súhlasia všetky údaje. Napr. cena, dátum,
         položky, a pod.
       </p>
-      <FilledButton background={colors.accent} onClick={() => close()}>
+      <FilledButton onClick={() => close()}>
         OK
       </FilledButton>
     </CustomDialog>
@@ -51,7 +51,7 @@ export function ReceiptVerificationConfirmDialog() {
       <h2 id={titleId} className="verification-dialog__title text-title-large">
         Súhlasia údaje na pokladničnom doklade?
       </h2>
-      <FilledButton background={colors.accent} onClick={() => close(ReceiptVerificationConfirmDialogResult.yes)}>
+      <FilledButton onClick={() => close(ReceiptVerificationConfirmDialogResult.yes)}>
         Áno
       </FilledButton>
       <TextButton color={colors.titleBlue} onClick={() => close(ReceiptVerificationConfirmDialogResult.no)}>

@@ -41,7 +41,7 @@ function ReceiptActions() {
   const snackBar = useSnackBar();
   const showError = useErrorBar();
   useSideEffects(bloc, (effect: ReceiptActionsSideEffect) => {
-    if (effect.type === "ShowMessage") snackBar.show(effect.message, { background: colors.textBlue, color: colors.white });
+    if (effect.type === "ShowMessage") snackBar.show(effect.message, { background: colors.blueContainer, color: colors.white });
     else showError(effect.message);
   });
   return (

@@ -115,7 +115,7 @@ function VerificationButton({ bloc }: { bloc: ReceiptVerifyBloc }) {
   const buttonState = useBlocSelector(bloc, (state) => state.primaryButtonState);
   if (buttonState === PrimaryButtonState.report) {
     return (
-      <FilledButton background="#2E4482" onClick={() => bloc.add(ReportButtonPressed())} data-testid="receiptVerify_button">
+      <FilledButton tone="blue" onClick={() => bloc.add(ReportButtonPressed())} data-testid="receiptVerify_button">
         Odoslať
       </FilledButton>
     );

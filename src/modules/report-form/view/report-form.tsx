@@ -5,7 +5,6 @@ import { Description } from "../../../common/components/description";
 import { FilledButton } from "../../../common/components/filled-button";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { TextField, type TextEditingValue } from "../../../common/components/text-field";
-import { colors } from "../../../common/components/theme";
 import { CurrencyInputFormatter } from "../../../common/format/currency-input-formatter";
 import { localDateTimeIso } from "../../../common/format/date";
 import { toPlainNumberString } from "../../../common/format/money";
@@ -251,7 +250,7 @@ function SubmitButton({ onSubmit }: { onSubmit: () => void }) {
   return (
     <FilledButton
       disabled={!valid}
-      background={colors.textBlue}
+      tone="blue"
       data-testid="reportForm_submit_button"
       onClick={() => {
         if (valid) onSubmit();

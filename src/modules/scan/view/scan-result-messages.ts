@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { useSnackBar } from "../../../common/components/app-services";
+import { colors } from "../../../common/components/theme";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { PublicReceiptVerifyPageResult } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPageResult } from "../../receipt-verify/view/receipt-verify-page";
@@ -17,13 +18,13 @@ export function useScanResultMessages(): (result: unknown) => void {
     (result: unknown) => {
       if (result === AdditionalInfoPageResult.submissionSuccessful) {
         snackBar.hide();
-        snackBar.show(reportedMessage, { background: "#2E4482", color: "#FFFFFF" });
+        snackBar.show(reportedMessage, { background: colors.blueContainer, color: colors.white });
       } else if (
         result === ReceiptVerifyPageResult.receiptAlreadyExists ||
         result === PublicReceiptVerifyPageResult.receiptAlreadyExists
       ) {
         snackBar.hide();
-        snackBar.show(alreadyExistsMessage, { background: "#B3261E", color: "#FFFFFF" });
+        snackBar.show(alreadyExistsMessage, { background: colors.errorContainer, color: colors.white });
       }
     },
     [snackBar],

@@ -21,7 +21,7 @@ export function ReceiptNotFoundDialog({ code }: { code: string }) {
     <div className="scan-dialog">
       <ReceiptText size={48} style={{ color: colors.textBlue }} aria-hidden="true" />
       <h2 className="text-title-large scan-dialog__title">{notFoundTitle}</h2>
-      <FilledButton background={colors.textBlue} onClick={() => void report()}>
+      <FilledButton tone="blue" onClick={() => void report()}>
         Nahlásiť
       </FilledButton>
       <div className="scan-dialog__gap" />
@@ -44,7 +44,7 @@ export function ReceiptOfflineDialog() {
       <ReceiptText size={48} style={{ color: colors.textBlue }} aria-hidden="true" />
       <h2 className="text-title-large scan-dialog__title">{notFoundTitle}</h2>
       <p className="text-body-large scan-dialog__text">Vyskúšajte tento doklad nahrať o 96 hod. alebo o 30 dní</p>
-      <FilledButton background={colors.accent} onClick={() => close()}>
+      <FilledButton onClick={() => close()}>
         Naspäť
       </FilledButton>
     </div>

@@ -1,0 +1,3 @@
+import { checkAccessibility } from "./accessibility-roads";
+
+checkAccessibility("dark");
