@@ -19,8 +19,6 @@ export const ReceiptListHeader = memo(function ReceiptListHeader({ group }: { gr
   );
 });
 
-let iconStyle: CSSProperties | undefined;
-
 /** The icon drawn in `color` as an SVG image address. */
 function iconImage(icon: ComponentChild, color: string): string {
   const holder = document.createElement("div");
@@ -30,22 +28,40 @@ function iconImage(icon: ComponentChild, color: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;
 }
 
+/** The icons made so far, by the colours they are drawn in (one set for each theme). */
+const iconStyles = new Map<string, CSSProperties>();
+let lastIconStyle: CSSProperties | undefined;
+
+function rowIconStyle(): CSSProperties {
+  const theme = getComputedStyle(document.documentElement);
+  const color = (name: string) => theme.getPropertyValue(name).trim() || "black";
+  const [utensils, chevron] = [color("--color-primary"), color("--color-grey")];
+  const key = `${utensils} ${chevron}`;
+  let style = iconStyles.get(key);
+  if (!style) {
+    style = {
+      "--receipt-row-utensils": iconImage(<Utensils />, utensils),
+      "--receipt-row-chevron": iconImage(<ChevronRight />, chevron),
+    };
+    iconStyles.set(key, style);
+  }
+  lastIconStyle = style;
+  return style;
+}
+
 /**
- * The rows' icons as background images in their colours, made once from the icon package's
- * drawings: a row scrolled into view then lays out and paints one plain element per icon instead
- * of an SVG and its paths. They are made after the list's first render (a render cannot hold
- * another) and before its first paint.
+ * The rows' icons as background images in the theme's colours, made from the icon package's
+ * drawings once for each theme: a row scrolled into view then lays out and paints one plain element
+ * per icon instead of an SVG and its paths. They are made after the list's first render (a render
+ * cannot hold another) and before its first paint, and again when the theme changes.
  */
 export function useRowIconStyle(): CSSProperties | undefined {
-  const [style, setStyle] = useState(iconStyle);
+  const [style, setStyle] = useState(lastIconStyle);
   useLayoutEffect(() => {
-    const theme = getComputedStyle(document.documentElement);
-    const color = (name: string) => theme.getPropertyValue(name).trim() || "black";
-    iconStyle ??= {
-      "--receipt-row-utensils": iconImage(<Utensils />, color("--color-primary")),
-      "--receipt-row-chevron": iconImage(<ChevronRight />, color("--color-grey")),
-    } as CSSProperties;
-    setStyle(iconStyle);
+    setStyle(rowIconStyle());
+    const observer = new MutationObserver(() => setStyle(rowIconStyle()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme"] });
+    return () => observer.disconnect();
   }, []);
   return style;
 }
