@@ -43,7 +43,13 @@ export function FilledButton({
       type={type}
       form={form}
       id={id}
-      className={cx("filled-button", tone !== "accent" && `filled-button--${tone}`, "text-label-large", loading && "is-loading", className)}
+      className={cx(
+        "filled-button",
+        tone !== "accent" && `filled-button--${tone}`,
+        "text-label-large",
+        loading && "is-loading",
+        className,
+      )}
       disabled={disabled}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
