@@ -110,6 +110,71 @@ describe("overview", () => {
     await days.getByRole("heading", { name: current.title }).waitFor();
   });
 
+  it("a tapped tab is the selected one from the tap on, and its page takes taps while the pages slide", async () => {
+    opened = await app.open();
+    const { page } = opened;
+    await passIntro(page);
+    await signIn(page, sampleAccounts.demo);
+    await rootTab(page, "Prehľad").click();
+    await panel(page, "Dni").getByTestId("overview-chart").waitFor();
+
+    for (const [label, index] of [["Mesiace", 1], ["Dni", 0]] as const) {
+      // Each frame from the tap until the pages rest: the selected tab and the page that takes taps.
+      const frames = page.evaluate((target) => {
+        const pages = document.querySelector<HTMLElement>(".overview__pages")!;
+        const tab = document.querySelectorAll<HTMLElement>('[role="tab"]')[target]!;
+        const seen: string[] = [];
+        return new Promise<string[]>((resolve) => {
+          let still = 0;
+          let last = -1;
+          const frame = () => {
+            const selected = document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? "";
+            const live = [...pages.querySelectorAll<HTMLElement>('[role="tabpanel"]')].findIndex((panel) => !panel.inert);
+            seen.push(`${selected} ${live}`);
+            const atRest = Math.abs(pages.scrollLeft - target * pages.clientWidth) < 1 && pages.scrollLeft === last;
+            last = pages.scrollLeft;
+            still = atRest ? still + 1 : 0;
+            if (still >= 5 || seen.length > 300) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          // After the tab's own click handler, which runs first.
+          tab.addEventListener("click", () => requestAnimationFrame(frame), { once: true });
+        });
+      }, index);
+      await page.getByRole("tab", { name: label }).click();
+      expect(new Set(await frames)).toEqual(new Set([`${label} ${index}`]));
+    }
+
+    // A swipe of its own (here a sideways wheel) chooses the tab of the page it comes to rest on,
+    // also when it comes during a slide: the tab shown and the page that takes taps are the page at rest.
+    const box = (await panel(page, "Dni").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const selectedTab = () => page.getByRole("tab", { selected: true }).textContent();
+    await page.mouse.wheel(box.width, 0);
+    await expect.poll(selectedTab).toBe("Mesiace");
+    await page.getByRole("tab", { name: "Dni" }).click();
+    await page.waitForFunction(() => {
+      const pages = document.querySelector<HTMLElement>(".overview__pages")!;
+      return pages.scrollLeft < pages.clientWidth * 0.8;
+    });
+    await page.mouse.wheel(box.width, 0);
+    const atRest = () =>
+      page.evaluate(async () => {
+        const pages = document.querySelector<HTMLElement>(".overview__pages")!;
+        const before = pages.scrollLeft;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const index = pages.scrollLeft / pages.clientWidth;
+        return pages.scrollLeft === before && Number.isInteger(index) ? index : -1;
+      });
+    await expect.poll(atRest).toBeGreaterThanOrEqual(0);
+    const rest = await atRest();
+    expect(await selectedTab()).toBe(["Dni", "Mesiace"][rest]);
+    expect(await page.locator('[role="tabpanel"]:not([inert])').getAttribute("aria-labelledby")).toBe(`overview-tab-${rest}`);
+    await page.getByRole("tab", { name: "Mesiace" }).click();
+    await panel(page, "Mesiace").getByRole("button", { name: "Predchádzajúci rok" }).click();
+    await panel(page, "Mesiace").getByRole("heading", { name: String(new Date().getFullYear() - 1), exact: true }).waitFor();
+  });
+
   it("offers a reload after a failed week and loads the same week again", async () => {
     opened = await app.open();
     const { page } = opened;

@@ -21,12 +21,31 @@ export function OverviewTabs({ tabs }: { tabs: readonly Tab[] }) {
     );
   }, []);
 
-  const onScroll = () => {
+  // The page a tapped tab slides to. Until the pages come to rest there, the tapped tab stays
+  // selected and its page takes taps: the positions passed on the way do not choose a tab.
+  const slidingTo = useRef<number | null>(null);
+
+  const follow = () => {
     const element = pages.current;
     if (!element || element.clientWidth === 0) return;
     const position = element.scrollLeft / element.clientWidth;
     build([Math.floor(position), Math.ceil(position)]);
+    const target = slidingTo.current;
+    if (target !== null) {
+      if (Math.abs(position - target) * element.clientWidth >= 1) return;
+      slidingTo.current = null;
+    }
     setSelected(Math.min(tabs.length - 1, Math.max(0, Math.round(position))));
+  };
+
+  // The customer's own swipe takes over from a slide; a tap (on the page sliding in) does not.
+  // Cut short by anything, a slide ends where the pages come to rest.
+  const release = () => {
+    slidingTo.current = null;
+  };
+  const onScrollEnd = () => {
+    release();
+    follow();
   };
 
   const select = (index: number) => {
@@ -34,8 +53,11 @@ export function OverviewTabs({ tabs }: { tabs: readonly Tab[] }) {
     setSelected(index);
     const element = pages.current;
     if (!element) return;
+    const left = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) < 1) return;
+    slidingTo.current = index;
     const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    element.scrollTo({ left: index * element.clientWidth, behavior: reduced ? "auto" : "smooth" });
+    element.scrollTo({ left, behavior: reduced ? "auto" : "smooth" });
   };
 
   return (
@@ -64,7 +86,14 @@ export function OverviewTabs({ tabs }: { tabs: readonly Tab[] }) {
           </button>
         ))}
       </div>
-      <div ref={pages} className="overview__pages" onScroll={onScroll}>
+      <div
+        ref={pages}
+        className="overview__pages"
+        onScroll={follow}
+        onScrollEnd={onScrollEnd}
+        onTouchMove={release}
+        onWheel={release}
+      >
         {tabs.map((tab, index) => (
           <section
             key={tab.label}
