@@ -23,6 +23,10 @@ export default defineConfig({
         "src/modules/find-receipt/view/find-receipt-screen.tsx",
         "src/modules/login/view/login-screen.tsx",
         "src/modules/public-receipt-verify/view/public-receipt-verify-screen.tsx",
+        // A passkey set up before an update must still unlock offline after it.
+        "src/modules/pin/widgets/passkey-unlock-button.tsx",
+        "src/passkey-repository/passkey-ceremonies.ts",
+        "src/platform/web-authn-calls.ts",
       ],
     }),
   ],

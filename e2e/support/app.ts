@@ -14,10 +14,17 @@ export interface TestApp {
   readonly cameraFile: string;
   /**
    * Opens the app in a fresh phone-sized context (camera permission granted unless `camera: false`),
-   * the system's setting light unless `colorScheme` says dark.
+   * the system's setting light unless `colorScheme` says dark; by the sandbox's address or, with
+   * `host: "localhost"`, by name (passkeys need a domain name).
    */
-  open(options?: { camera?: boolean; path?: string; colorScheme?: "light" | "dark" }): Promise<OpenedApp>;
+  open(options?: OpenOptions): Promise<OpenedApp>;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  readonly camera?: boolean;
+  readonly path?: string;
+  readonly host?: "localhost";
 }
 
 export interface OpenedApp {
@@ -55,7 +62,8 @@ export async function startTestApp(options: { accessTokenTtlSeconds?: number } =
     cameraFile,
     async open(openOptions = {}) {
       const opened = await openPage(browser, { camera: openOptions.camera ?? true, colorScheme: openOptions.colorScheme });
-      await opened.page.goto(`${sandbox.url}${openOptions.path ?? "/"}`);
+      const origin = openOptions.host ? sandbox.url.replace("//127.0.0.1:", `//${openOptions.host}:`) : sandbox.url;
+      await opened.page.goto(`${origin}${openOptions.path ?? "/"}`);
       return opened;
     },
     async close() {

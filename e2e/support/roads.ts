@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./app";
+import { problemsOf, startTestApp, type OpenedApp, type OpenOptions, type TestApp } from "./app";
 import { passIntro, rootTab } from "./faults";
 
 // The life cycle every browser test of the app shares: one sandbox and browser per file, a fresh
@@ -13,7 +13,7 @@ export interface TestAppHooks {
    * Opens the app in a new context that is closed after the test; the test then fails on any CSP
    * violation or uncaught page error of that context.
    */
-  openApp(options?: { camera?: boolean; path?: string; colorScheme?: "light" | "dark" }): Promise<OpenedApp>;
+  openApp(options?: OpenOptions): Promise<OpenedApp>;
 }
 
 /** Registers the hooks that start the app for this file and give every test a clean sandbox. */

@@ -9,6 +9,7 @@ import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
 import { Registry } from "../common/repository/repository-provider";
 import { ConfigRepository } from "../config-repository";
+import { PasskeyRepository } from "../passkey-repository";
 import { ReceiptRepository } from "../receipt-repository";
 import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
@@ -20,6 +21,7 @@ import { CameraScannerFactory } from "../platform/camera-scanner";
 import { CrashReporting } from "../platform/crash-reporting";
 import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
 import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
+import { PlatformAuthenticator } from "../platform/platform-authenticator";
 import { Pickers } from "../platform/pickers";
 import { Printer, WindowPrinter } from "../platform/printer";
 import { SecureStore } from "../platform/secure-store";
@@ -27,6 +29,7 @@ import { WebCameraPermission } from "../platform/web-camera-permission";
 import { WebCameraScannerFactory } from "../platform/web-camera-scanner";
 import { ShareSheet } from "../platform/share-sheet";
 import { WebPickers } from "../platform/web-pickers";
+import { WebPlatformAuthenticator } from "../platform/web-platform-authenticator";
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
 import { WebShareSheet } from "../platform/web-share-sheet";
 import { WebAppearance } from "../platform/web-appearance";
@@ -42,7 +45,7 @@ export interface WiringInput {
 
 /**
  * Builds every long-lived object exactly once: four HTTP clients each on its own instance, the
- * token owner, the seven repositories and the platform adapters, all looked up by class.
+ * token owner, the eight repositories and the platform adapters, all looked up by class.
  */
 export function buildRegistry({ config, analytics, crashReporting, secureStore, httpTimeoutMs }: WiringInput): Registry {
   const store = secureStore ?? new WebCryptoSecureStore();
@@ -56,6 +59,9 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
   const activationClient = new ActivationApiClient(baseUrl, http(), fresh);
   const authClient = new AuthApiClient(baseUrl, http(), fresh);
   const publicClient = new PublicApiClient(baseUrl, http());
+  const authenticator = new WebPlatformAuthenticator();
+  // The passkey belongs to the page's own host and origin; nothing of it goes to the back end.
+  const site = { rpId: window.location.hostname, origin: window.location.origin };
 
   return new Registry()
     .set(AppRepository, new AppRepository(store))
@@ -64,6 +70,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(ReceiptRepository, new ReceiptRepository(authClient))
     .set(VerifyRepository, new VerifyRepository(authClient, analytics))
     .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
+    .set(PasskeyRepository, new PasskeyRepository(store, authenticator, site))
     .set(ConfigRepository, new ConfigRepository())
     .set(RequestAbandonment, abandonment)
     .set(SecureStore, store)
@@ -75,6 +82,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(CameraPermission, new WebCameraPermission())
     .set(PhotoCapture, new WebPhotoCapture())
     .set(Pickers, new WebPickers())
+    .set(PlatformAuthenticator, authenticator)
     .set(ShareSheet, new WebShareSheet())
     .set(Printer, new WindowPrinter())
     .set(Appearance, new WebAppearance());

@@ -1,6 +1,7 @@
 import { IncorrectPinException } from "../api-client/api-exceptions/incorrect-pin-exception";
 import type { AuthApiClient } from "../api-client/auth-api-client";
 import { ChangePasswordRequest, RefundInfoRequest, type UserResponse } from "../api-client/models/user-models";
+import { passkeyRecordKey } from "../passkey-repository/passkey-record";
 import type { SecureStore } from "../platform/secure-store";
 
 const pinKey = "pin";
@@ -78,12 +79,14 @@ export class UserRepository {
   }
 
   /**
-   * Stores a salted slow hash of the PIN (never the digits) and resets the wrong-entry count.
-   * Await it: the PIN is usable only once this resolves.
+   * Stores a salted slow hash of the PIN (never the digits) and resets the wrong-entry count. A
+   * passkey set up beside an earlier PIN does not stand in for this one. Await it: the PIN is
+   * usable only once this resolves.
    */
   async saveNewPin(pin: string): Promise<void> {
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const hash = await pbkdf2(pin, salt, this.pinIterations);
+    await this.store.delete(passkeyRecordKey);
     await this.store.write(pinKey, `pbkdf2$${this.pinIterations}$${toBase64(salt)}$${toBase64(hash)}`);
     await this.store.delete(incorrectPinCountKey);
   }
@@ -107,8 +110,12 @@ export class UserRepository {
     if (!constantTimeEquals(actual, expected)) throw new IncorrectPinException();
   }
 
-  /** Deletes the stored PIN and the wrong-entry count. */
+  /**
+   * Deletes the stored PIN, the wrong-entry count and the passkey that unlocks in the PIN's stead:
+   * whatever ends the PIN (sign-out, lock-out, an expired sign-in, a deleted account) ends it too.
+   */
   async deletePin(): Promise<void> {
+    await this.store.delete(passkeyRecordKey);
     await this.store.delete(pinKey);
     await this.store.delete(incorrectPinCountKey);
   }

@@ -17,7 +17,9 @@ import { Registry, RepositoryProvider } from "../../../common/repository/reposit
 import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
 import { AppInfo, FakeAppInfo } from "../../../platform/app-info";
 import { FakeInAppBrowser, InAppBrowser } from "../../../platform/in-app-browser";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
 import { MemorySecureStore } from "../../../platform/secure-store";
+import { PasskeyRepository } from "../../../passkey-repository";
 import { UserRepository } from "../../../user-repository";
 
 export interface RouteTestOptions {
@@ -27,6 +29,19 @@ export interface RouteTestOptions {
   readonly above?: boolean;
   /** The app status the screens see. */
   readonly status?: AppStatus;
+  /** The device's fingerprint or face; by default the device has none. */
+  readonly authenticator?: FakePlatformAuthenticator;
+  /** The secure store as the device left it; by default an empty one. */
+  readonly store?: MemorySecureStore;
+}
+
+/** The site the screens under test run on, for a fake authenticator given to `renderRoute`. */
+export const testSite = { rpId: "app.test", origin: "https://app.test" } as const;
+
+function noAuthenticator(): FakePlatformAuthenticator {
+  const authenticator = new FakePlatformAuthenticator(testSite.origin);
+  authenticator.available = false;
+  return authenticator;
 }
 
 /**
@@ -35,11 +50,13 @@ export interface RouteTestOptions {
  * on it, and an app controller whose events are only recorded.
  */
 export function renderRoute(route: Route<unknown>, options: RouteTestOptions = {}) {
-  const store = new MemorySecureStore();
+  const store = options.store ?? new MemorySecureStore();
   const users = new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 });
   const browser = new FakeInAppBrowser();
+  const authenticator = options.authenticator ?? noAuthenticator();
   const registry = new Registry()
     .set(UserRepository, users)
+    .set(PasskeyRepository, new PasskeyRepository(store, authenticator, testSite))
     .set(AppRepository, new AppRepository(store))
     .set(AuthenticationRepository, {} as AuthenticationRepository)
     .set(Analytics, new MemoryAnalytics())
@@ -74,5 +91,5 @@ export function renderRoute(route: Route<unknown>, options: RouteTestOptions = {
     </RepositoryProvider>,
   );
   const topRoute = () => navigator.top?.route.name;
-  return { navigator, topRoute, appBloc, appEvents, users, store, browser, overlay, registry };
+  return { navigator, topRoute, appBloc, appEvents, users, store, browser, overlay, registry, authenticator };
 }

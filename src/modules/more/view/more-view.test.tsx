@@ -8,17 +8,24 @@ import { Flavor } from "../../../app/flavor";
 import { pageRoute } from "../../../common/navigation/route";
 import { Appearance, MemoryAppearance } from "../../../platform/appearance";
 import { UserRepository } from "../../../user-repository";
-import { renderRoute } from "../../login/test-support/render-route";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
+import { renderRoute, testSite } from "../../login/test-support/render-route";
 import { MorePage } from "./more-page";
 
 vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 
 const documentUrl = "https://trovena.example/spracovanie-osobnych-udajov.pdf";
 
-function openTab(profile: UserResponse | null, status: AppStatus = AppStatus.authenticated, appearance = new MemoryAppearance()) {
+function openTab(
+  profile: UserResponse | null,
+  status: AppStatus = AppStatus.authenticated,
+  appearance = new MemoryAppearance(),
+  authenticator?: FakePlatformAuthenticator,
+) {
   const getUser = vi.fn(() => (profile ? Promise.resolve(profile) : Promise.reject(new Error("offline"))));
   const rendered = renderRoute(pageRoute("MorePage", () => <MorePage />), {
     status,
+    authenticator,
     registry: (registry) => {
       vi.spyOn(registry.get(UserRepository), "getUser").mockImplementation(getUser);
       registry.set(Appearance, appearance);
@@ -95,5 +102,24 @@ describe("settings tab", () => {
     // A choice made elsewhere (another tab) shows at once.
     await act(() => appearance.choose("light"));
     expect(within(group).getByRole<HTMLInputElement>("radio", { name: "Svetlý" }).checked).toBe(true);
+  });
+
+  it("switches unlocking with the fingerprint or face on and off where the device has them", async () => {
+    const user = userEvent.setup();
+    const { store } = openTab(new UserResponse(false, "", ""), AppStatus.authenticated, undefined, new FakePlatformAuthenticator(testSite.origin));
+    const toggle = await screen.findByRole("switch", { name: "Odomykať odtlačkom prsta alebo tvárou" });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    await user.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("true"));
+    expect(store.values.has("passkey")).toBe(true);
+    await user.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("false"));
+    expect(store.values.has("passkey")).toBe(false);
+  });
+
+  it("shows no such switch on a device without a fingerprint or face", async () => {
+    openTab(new UserResponse(false, "", ""));
+    await screen.findByText("Zmena údajov");
+    expect(screen.queryByRole("switch")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { FileDown, KeyRound, Landmark, Phone } from "lucide-react";
+import { FileDown, FingerprintPattern, KeyRound, Landmark, Phone } from "lucide-react";
 // The public layout signs in through the app status; the document address is build configuration.
 import { AppConfig } from "../../../app/app-config";
 import { AppBloc } from "../../../app/bloc/app-bloc";
@@ -19,6 +19,7 @@ import { ChangePasswordPage } from "../../change-password/view/change-password-p
 import { ChangePhoneDialog } from "../../change-phone/view/change-phone-page";
 import { ExportPage } from "../../export/view/export-page";
 import { LogoutDialog } from "../../../widgets/logout-dialog";
+import { PasskeySettingBloc, PasskeySettingProvider, passkeySetupText, PasskeySwitched, usePasskeyErrors } from "../../pin/view/passkey-setting-page";
 import { MoreBloc } from "../bloc/more-bloc";
 import {
   ChangeIbanEvent,
@@ -29,7 +30,7 @@ import {
   LogoutEvent,
 } from "../bloc/more-events";
 import type { MoreSideEffect } from "../bloc/more-side-effects";
-import { AppearanceSection, MoreListTile, SectionHeader, SectionVersion } from "../widgets/more-widgets";
+import { AppearanceSection, MoreListTile, MoreSwitchTile, SectionHeader, SectionVersion } from "../widgets/more-widgets";
 import { DeleteAccountDialog } from "./delete-account-dialog";
 import "./more-view.css";
 
@@ -92,6 +93,9 @@ export function SignedInMoreView() {
     <div className="more-view">
       <FilledScrollView className="more-view__column">
         <ChangeDataSection />
+        <PasskeySettingProvider>
+          <PasskeySwitchTile />
+        </PasskeySettingProvider>
         <ReceiptsSection />
         <AppearanceSection />
         <AboutAppSection />
@@ -136,6 +140,26 @@ function ChangeDataSection() {
         </>
       )}
     </section>
+  );
+}
+
+/** Unlocking with the fingerprint or face, where the device can verify the customer. */
+function PasskeySwitchTile() {
+  const bloc = useBloc(PasskeySettingBloc);
+  const isShown = useBlocSelector(bloc, (state) => state.isShown);
+  const isEnabled = useBlocSelector(bloc, (state) => state.isEnabled);
+  const isBusy = useBlocSelector(bloc, (state) => state.isBusy);
+  usePasskeyErrors(bloc);
+  if (!isShown) return null;
+  return (
+    <MoreSwitchTile
+      icon={<FingerprintPattern size={24} aria-hidden="true" />}
+      title={passkeySetupText}
+      checked={isEnabled}
+      busy={isBusy}
+      onChange={(on) => bloc.add(PasskeySwitched(on))}
+      data-testid="more_passkey"
+    />
   );
 }
 

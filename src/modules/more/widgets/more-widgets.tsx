@@ -71,6 +71,40 @@ export function AppearanceSection() {
   );
 }
 
+export interface MoreSwitchTileProps {
+  readonly icon?: ReactNode;
+  readonly title: string;
+  readonly checked: boolean;
+  /** Ignores taps (and says so to screen readers) while the change is under way. */
+  readonly busy?: boolean;
+  readonly onChange: (checked: boolean) => void;
+  readonly "data-testid"?: string;
+}
+
+/** A card like `MoreListTile` whose whole surface is an on/off switch named by its title. */
+export function MoreSwitchTile({ icon, title, checked, busy = false, onChange, "data-testid": testId }: MoreSwitchTileProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      className="more-list-tile more-switch-tile"
+      onClick={() => {
+        if (!busy) onChange(!checked);
+      }}
+      data-testid={testId}
+    >
+      {icon && <span className="more-list-tile__icon">{icon}</span>}
+      <span className="text-title-medium more-list-tile__title">{title}</span>
+      <span className={checked ? "more-switch-tile__track is-on" : "more-switch-tile__track"} aria-hidden="true">
+        <span className="more-switch-tile__thumb" />
+      </span>
+    </button>
+  );
+}
+
 /** "Verzia aplikácie" and the installed version; a test build adds its flavour. */
 export function SectionVersion() {
   const appInfo = useRepository(AppInfo);

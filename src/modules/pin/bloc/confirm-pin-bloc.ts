@@ -1,5 +1,6 @@
+import { copyWith } from "../../../common/bloc/copy-with";
 import { Pin } from "../../../common/models/pin";
-import { PinBloc } from "./pin-bloc";
+import { PinBloc, type PinEmitter } from "./pin-bloc";
 
 /** What the confirmation needs of the user repository. */
 export interface NewPinStore {
@@ -12,12 +13,22 @@ export interface ActivationFlagStore {
   setAppActivated(flag: boolean): Promise<void>;
 }
 
-/** Accepts the repetition of the first PIN, then stores it and marks the app as activated. */
+/** Whether the device's fingerprint or face can be set up beside the PIN. */
+export interface PasskeyOffer {
+  /** Never throws. */
+  isOffered(): Promise<boolean>;
+}
+
+/**
+ * Accepts the repetition of the first PIN, then stores it and marks the app as activated. The
+ * state then says whether to offer the fingerprint or face before going on.
+ */
 export class ConfirmPinBloc extends PinBloc {
   constructor(
     private readonly pins: NewPinStore,
     private readonly app: ActivationFlagStore,
     private readonly firstPin: string,
+    private readonly passkeys: PasskeyOffer | null = null,
   ) {
     super();
   }
@@ -26,8 +37,9 @@ export class ConfirmPinBloc extends PinBloc {
     return Promise.resolve(Pin.dirty(pin).isValid && pin === this.firstPin);
   }
 
-  protected override async afterValidPin(pin: string): Promise<void> {
+  protected override async afterValidPin(pin: string, e: PinEmitter): Promise<void> {
     await this.pins.saveNewPin(pin);
     await this.app.setAppActivated(true);
+    if (await this.passkeys?.isOffered()) e.emit(copyWith(e.state, { isPasskeyOffered: true }));
   }
 }

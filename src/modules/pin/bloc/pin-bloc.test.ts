@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthApiClient } from "../../../api-client/auth-api-client";
 import { Bloc } from "../../../common/bloc/bloc";
 import { FormStatus } from "../../../common/models/form-status";
+import { PasskeyRepository } from "../../../passkey-repository";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
 import { MemorySecureStore } from "../../../platform/secure-store";
 import { UserRepository } from "../../../user-repository";
 import { AppRepository } from "../../../app-repository";
 import { settle } from "../../login/test-support/record-bloc";
 import { ConfirmPinBloc } from "./confirm-pin-bloc";
 import { PinBloc } from "./pin-bloc";
-import { PinChanged, PinSubmitted } from "./pin-events";
+import { PasskeyUnlockRequested, PinChanged, PinSubmitted } from "./pin-events";
 import { VerifyPinBloc } from "./verify-pin-bloc";
 
 // The PIN screens run against the real repository (fast hash) on a shared in-memory store, so a
@@ -16,7 +18,10 @@ import { VerifyPinBloc } from "./verify-pin-bloc";
 function devices() {
   const store = new MemorySecureStore();
   const users = new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 });
-  return { store, users, app: new AppRepository(store) };
+  const site = { rpId: "trovena.example", origin: "https://trovena.example" };
+  const authenticator = new FakePlatformAuthenticator(site.origin);
+  const passkeys = new PasskeyRepository(store, authenticator, site);
+  return { store, users, app: new AppRepository(store), authenticator, passkeys };
 }
 
 async function enter(bloc: PinBloc, pin: string) {
@@ -157,5 +162,83 @@ describe("PIN unlock", () => {
     await enter(bloc, "2580");
     expect(bloc.state).toMatchObject({ status: FormStatus.valid, incorrectPinCount: 0 });
     expect(onError).toHaveBeenCalledWith(bloc, expect.objectContaining({ message: "store unavailable" }));
+  });
+});
+
+describe("PIN confirmation on a device with a fingerprint or face", () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])("offers setting it up after the PIN is stored: device verifies the user %s", async (available, offered) => {
+    const { users, app, authenticator, passkeys } = devices();
+    authenticator.available = available;
+    const bloc = new ConfirmPinBloc(users, app, "2580", passkeys);
+    await enter(bloc, "2580");
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionSuccess, isPasskeyOffered: offered });
+  });
+});
+
+describe("passkey unlock", () => {
+  async function lockScreen(arrange: (fake: FakePlatformAuthenticator) => void = () => undefined) {
+    const setUp = devices();
+    await setUp.users.saveNewPin("2580");
+    await setUp.passkeys.enable();
+    await setUp.users.setIncorrectPinCount(2);
+    arrange(setUp.authenticator);
+    const bloc = new VerifyPinBloc(setUp.users, setUp.passkeys);
+    await vi.waitFor(() => expect(bloc.state.isPasskeyOffered).toBe(true));
+    return { ...setUp, bloc };
+  }
+
+  async function tryPasskey(bloc: VerifyPinBloc) {
+    bloc.add(PasskeyUnlockRequested());
+    await vi.waitFor(() => expect(bloc.state.isPasskeyInProgress).toBe(true));
+    await vi.waitFor(() => expect(bloc.state.isPasskeyInProgress).toBe(false));
+  }
+
+  it("unlocks after a checked signature and clears the count of wrong PINs", async () => {
+    const { bloc, users } = await lockScreen();
+    await tryPasskey(bloc);
+    expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
+    expect(await users.getIncorrectPinCount()).toBe(0);
+  });
+
+  it.each<[string, (fake: FakePlatformAuthenticator) => void, boolean]>([
+    ["a closed prompt", (fake) => (fake.answer = "cancel"), false],
+    ["a signature that does not verify", (fake) => (fake.tamper = (a) => ({ ...a, signature: a.signature.map((b, i) => (i === 10 ? b ^ 1 : b)) })), true],
+  ])("goes back to the PIN cells after %s, counting no wrong PIN", async (_case, arrange, recorded) => {
+    const onError = vi.spyOn(Bloc.observer, "onError").mockImplementation(() => undefined);
+    const { bloc, users } = await lockScreen(arrange);
+    bloc.add(PinChanged("25"));
+    await tryPasskey(bloc);
+    expect(bloc.state).toMatchObject({ status: FormStatus.invalid, incorrectPinCount: 2, isPasskeyOffered: true });
+    expect(await users.getIncorrectPinCount()).toBe(2);
+    expect(onError).toHaveBeenCalledTimes(recorded ? 1 : 0);
+    await enter(bloc, "2580");
+    expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
+  });
+
+  it("does not prompt once another tab has locked the customer out: the lock-out finishes", async () => {
+    const { bloc, users, authenticator } = await lockScreen();
+    const prompts = authenticator.challenges.length;
+    await users.setIncorrectPinCount(5);
+    await tryPasskey(bloc);
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, incorrectPinCount: 5 });
+    expect(authenticator.challenges).toHaveLength(prompts);
+  });
+
+  it.each([
+    ["no passkey set up", false, true],
+    ["a device that no longer verifies the user", true, false],
+  ])("offers nothing with %s", async (_case, enabled, available) => {
+    const { users, passkeys, authenticator } = devices();
+    await users.saveNewPin("2580");
+    if (enabled) await passkeys.enable();
+    authenticator.available = available;
+    const bloc = new VerifyPinBloc(users, passkeys);
+    await settle();
+    bloc.add(PasskeyUnlockRequested());
+    await settle();
+    expect(bloc.state).toMatchObject({ isPasskeyOffered: false, isPasskeyInProgress: false, status: FormStatus.pure });
   });
 });

@@ -18,6 +18,7 @@ export class PinBloc extends Bloc<PinEvent, PinState, void> {
     this.handle({
       PinChanged: this.onPinChanged,
       PinSubmitted: [this.onPinSubmitted, droppable()],
+      PasskeyUnlockRequested: [(_event, e) => this.unlockWithPasskey(e), droppable()],
     });
   }
 
@@ -27,7 +28,12 @@ export class PinBloc extends Bloc<PinEvent, PinState, void> {
   }
 
   /** Runs after an accepted PIN, before the success is announced. */
-  protected afterValidPin(_pin: string): Promise<void> {
+  protected afterValidPin(_pin: string, _emitter: PinEmitter): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Unlocks with the device's fingerprint or face, where the variant offers it. */
+  protected unlockWithPasskey(_emitter: PinEmitter): Promise<void> {
     return Promise.resolve();
   }
 
@@ -39,11 +45,11 @@ export class PinBloc extends Bloc<PinEvent, PinState, void> {
   private onPinSubmitted = async (_event: unknown, e: PinEmitter) => {
     const { pin, status } = e.state;
     // The button is disabled for fewer than four digits; the keyboard's Enter must not bypass it.
-    if (status === FormStatus.submissionInProgress || pin.error === PinValidationError.invalidLength) return;
+    if (status === FormStatus.submissionInProgress || pin.error === PinValidationError.invalidLength || e.state.isPasskeyInProgress) return;
     e.emit(copyWith(e.state, { status: FormStatus.submissionInProgress }));
     try {
       if (await this.isPinValid(pin.value, e)) {
-        await this.afterValidPin(pin.value);
+        await this.afterValidPin(pin.value, e);
         e.emit(copyWith(e.state, { status: FormStatus.submissionSuccess }));
       } else {
         e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));

@@ -1,7 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { renderRoute } from "../../login/test-support/render-route";
+import type { AuthApiClient } from "../../../api-client/auth-api-client";
+import { PasskeyRepository } from "../../../passkey-repository";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
+import { MemorySecureStore } from "../../../platform/secure-store";
+import { UserRepository } from "../../../user-repository";
+import { renderRoute, testSite } from "../../login/test-support/render-route";
 import { CreatePinPage } from "./create-pin-page";
 import { VerifyPinPage } from "./verify-pin-page";
 
@@ -84,5 +89,74 @@ describe("PIN unlock", () => {
     await user.click(screen.getByRole("button", { name: /Zabudli ste PIN\?/ }));
     await user.click(await screen.findByRole("button", { name: "Odhlásiť" }));
     expect(appEvents).toEqual(["AppDeactivated"]);
+  });
+});
+
+describe("fingerprint or face", () => {
+  const withAuthenticator = (arrange: (fake: FakePlatformAuthenticator) => void = () => undefined) => {
+    const authenticator = new FakePlatformAuthenticator(testSite.origin);
+    arrange(authenticator);
+    return authenticator;
+  };
+
+  it.each([
+    ["'Áno' sets it up", "Áno", true],
+    ["'Nie' goes on without it", "Nie", false],
+  ])("is offered after the confirmed PIN: %s, then the app is activated", async (_case, answer, enabled) => {
+    const user = userEvent.setup();
+    const { appEvents, topRoute, store } = renderRoute(CreatePinPage.route(), { authenticator: withAuthenticator() });
+    await enter(user, "1243");
+    await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
+    await enter(user, "1243");
+    const offer = await screen.findByRole("dialog", { name: "Odomykať odtlačkom prsta alebo tvárou" });
+    expect(appEvents).toEqual([]);
+    await user.click(within(offer).getByRole("button", { name: answer }));
+    await waitFor(() => expect(appEvents).toEqual(["AppActivated"]));
+    expect(store.values.has("passkey")).toBe(enabled);
+  });
+
+  it("keeps the offer open after a closed prompt, so the customer can still choose", async () => {
+    const user = userEvent.setup();
+    const authenticator = withAuthenticator((fake) => (fake.answer = "cancel"));
+    const { appEvents, topRoute } = renderRoute(CreatePinPage.route(), { authenticator });
+    await enter(user, "1243");
+    await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
+    await enter(user, "1243");
+    const offer = await screen.findByRole("dialog", { name: "Odomykať odtlačkom prsta alebo tvárou" });
+    await user.click(within(offer).getByRole("button", { name: "Áno" }));
+    await waitFor(() => expect(authenticator.challenges).toHaveLength(1));
+    await waitFor(() => expect(within(offer).getByRole("button", { name: "Nie" })).toHaveProperty("disabled", false));
+    expect(topRoute()).toBe("PasskeyOfferDialog");
+    expect(appEvents).toEqual([]);
+  });
+
+  it("is not offered on a device without it", async () => {
+    const user = userEvent.setup();
+    const { appEvents, topRoute } = renderRoute(CreatePinPage.route());
+    await enter(user, "1243");
+    await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
+    await enter(user, "1243");
+    await waitFor(() => expect(appEvents).toEqual(["AppActivated"]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("unlocks from beside the PIN cells; a closed prompt gives the cells the focus back and the PIN still works", async () => {
+    const user = userEvent.setup();
+    const authenticator = withAuthenticator();
+    const store = new MemorySecureStore();
+    await new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 }).saveNewPin("2580");
+    await new PasskeyRepository(store, authenticator, testSite).enable();
+    const { appEvents } = renderRoute(VerifyPinPage.route(), { authenticator, store });
+    const passkeyButton = await screen.findByRole("button", { name: "Odomknúť odtlačkom prsta alebo tvárou" });
+
+    authenticator.answer = "cancel";
+    await user.click(passkeyButton);
+    await waitFor(() => expect(document.activeElement).toBe(pinInput()));
+    expect(appEvents).toEqual([]);
+    expect(screen.queryByText("Nesprávny PIN")).toBeNull();
+
+    authenticator.answer = "ok";
+    await user.click(passkeyButton);
+    await waitFor(() => expect(appEvents).toEqual(["UserLoggedIn"]));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
 import { Artwork } from "../../../common/components/artwork";
@@ -24,6 +24,8 @@ export interface PinPageProps {
   readonly onFailure: (state: PinState) => void;
   /** Shown under the button (the forgotten-PIN link of the unlock screen). */
   readonly footer?: ReactNode;
+  /** Offers the fingerprint or face under the cells, where the controller finds a passkey (the unlock screen). */
+  readonly passkeyUnlock?: boolean;
 }
 
 /** The shared layout of PIN creation, confirmation and unlock. */
@@ -35,7 +37,7 @@ export function PinPage(props: PinPageProps) {
   );
 }
 
-function PinView({ instruction, buttonLabel, onSubmitted, onFailure, footer }: PinPageProps) {
+function PinView({ instruction, buttonLabel, onSubmitted, onFailure, footer, passkeyUnlock = false }: PinPageProps) {
   const bloc = useBloc(PinBloc);
   const canGoBack = useCanGoBack();
   const handlers = useRef({ onSubmitted, onFailure });
@@ -73,12 +75,32 @@ function PinView({ instruction, buttonLabel, onSubmitted, onFailure, footer }: P
           }}
         >
           <PinInput bloc={bloc} />
+          {passkeyUnlock && <PasskeyUnlock bloc={bloc} />}
           <div className="pin-page__space" />
           <ContinueButton bloc={bloc} label={buttonLabel} />
           {footer}
         </form>
       </FilledScrollView>
     </main>
+  );
+}
+
+// Only a customer with a passkey sees the button, so its code (the glyph included) loads once it
+// is offered; where it cannot load (offline) the PIN cells stay, as they always work.
+const PasskeyUnlockButton = lazy(() =>
+  import("../widgets/passkey-unlock-button").then(
+    (module) => ({ default: module.PasskeyUnlockButton }),
+    () => ({ default: (_props: { readonly bloc: PinBloc }): ReactNode => null }),
+  ),
+);
+
+function PasskeyUnlock({ bloc }: { readonly bloc: PinBloc }) {
+  const isOffered = useBlocSelector(bloc, (state) => state.isPasskeyOffered);
+  if (!isOffered) return null;
+  return (
+    <Suspense fallback={null}>
+      <PasskeyUnlockButton bloc={bloc} />
+    </Suspense>
   );
 }
 

@@ -7,21 +7,24 @@ import { TextButton } from "../../../common/components/text-button";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
+import { PasskeyRepository } from "../../../passkey-repository";
 import { UserRepository } from "../../../user-repository";
 import { LogoutFromPinDialog } from "../../../widgets/logout-dialog";
 import { maxIncorrectPinCount } from "../bloc/pin-state";
 import { VerifyPinBloc } from "../bloc/verify-pin-bloc";
 import { PinPage } from "./pin-page";
 
-/** The lock screen of an activated app: the stored PIN opens the main screen. */
+/** The lock screen of an activated app: the stored PIN, or a passkey set up beside it, opens the main screen. */
 export function VerifyPinPage() {
   const users = useRepository(UserRepository);
+  const passkeys = useRepository(PasskeyRepository);
   const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   return (
     <PinPage
-      getNewPinBloc={() => new VerifyPinBloc(users)}
+      getNewPinBloc={() => new VerifyPinBloc(users, passkeys)}
+      passkeyUnlock
       instruction="Zadajte PIN"
       buttonLabel="Prihlásiť"
       onSubmitted={() => appBloc.add(UserLoggedIn())}

@@ -1,12 +1,15 @@
 import { useEffect, useRef } from "react";
-import { useBlocSelector } from "../../../common/bloc/react";
+import { useBlocListener, useBlocSelector } from "../../../common/bloc/react";
 import { FormStatus } from "../../../common/models/form-status";
 import { useFocusWhenReachable } from "../../../common/components/focus-when-reachable";
 import { SegmentedCodeField } from "../../../common/components/segmented-code-field";
 import type { PinBloc } from "../bloc/pin-bloc";
 import { PinChanged } from "../bloc/pin-events";
 
-/** Four obscured digit cells, focused on open and emptied again after every refused PIN. */
+/**
+ * Four obscured digit cells, focused on open and emptied again after every refused PIN; a passkey
+ * prompt that ends without an unlock gives the focus back to them.
+ */
 export function PinInput({ bloc }: { readonly bloc: PinBloc }) {
   const input = useRef<HTMLInputElement | null>(null);
   const pin = useBlocSelector(bloc, (state) => state.pin.value);
@@ -18,6 +21,13 @@ export function PinInput({ bloc }: { readonly bloc: PinBloc }) {
     bloc.add(PinChanged(""));
     focusWhenReachable(input.current);
   }, [status, bloc, focusWhenReachable]);
+
+  // The customer's tap on the passkey button holds the focus; the cells take it back in any case.
+  useBlocListener(
+    bloc,
+    () => input.current?.focus({ preventScroll: true }),
+    (previous, current) => previous.isPasskeyInProgress && !current.isPasskeyInProgress && current.status !== FormStatus.submissionSuccess,
+  );
 
   return (
     <SegmentedCodeField
