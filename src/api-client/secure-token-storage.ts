@@ -1,5 +1,6 @@
 import type { SecureStore } from "../platform/secure-store";
 import type { TokenPair } from "./models/auth-models";
+import { parseJsonObject } from "../common/helper/json-object";
 
 const pairKey = "tokenPair";
 /** Where earlier versions of the app kept the pair, one key per value. */
@@ -61,14 +62,9 @@ export class SecureTokenStorage {
 }
 
 function parseRecord(text: string): TokenPair | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null) return null;
-  const { accessToken, expiresIn, refreshToken } = value as Record<string, unknown>;
+  const fields = parseJsonObject(text);
+  if (!fields) return null;
+  const { accessToken, expiresIn, refreshToken } = fields;
   if (typeof accessToken !== "string") return null;
   return {
     accessToken,

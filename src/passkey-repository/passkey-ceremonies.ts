@@ -1,4 +1,5 @@
 import { fromBase64Url } from "../common/helper/bytes";
+import { parseJsonObject } from "../common/helper/json-object";
 import { AuthenticatorCancelled, CoseAlgorithm, type CredentialSite, type PlatformAuthenticator } from "../platform/platform-authenticator";
 import type { SecureStore } from "../platform/secure-store";
 import { recordOfCreation, verifiedSignCount } from "./credential-checks";
@@ -27,15 +28,9 @@ async function relayed<T>(prompt: () => Promise<T>): Promise<T> {
 
 /** Reads a stored record; null for nothing stored or anything not written by this app. */
 function readPasskeyRecord(text: string | null): PasskeyRecord | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null) return null;
-  const { id, algorithm, publicKey, signCount } = value as Record<string, unknown>;
+  const fields = text === null ? null : parseJsonObject(text);
+  if (!fields) return null;
+  const { id, algorithm, publicKey, signCount } = fields;
   if (typeof id !== "string" || id === "" || fromBase64Url(id) === null) return null;
   if (algorithm !== CoseAlgorithm.ES256 && algorithm !== CoseAlgorithm.RS256) return null;
   if (typeof publicKey !== "object" || publicKey === null || typeof (publicKey as JsonWebKey).kty !== "string") return null;
