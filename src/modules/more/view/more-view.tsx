@@ -19,7 +19,8 @@ import { ChangePasswordPage } from "../../change-password/view/change-password-p
 import { ChangePhoneDialog } from "../../change-phone/view/change-phone-page";
 import { ExportPage } from "../../export/view/export-page";
 import { LogoutDialog } from "../../../widgets/logout-dialog";
-import { PasskeySettingBloc, PasskeySettingProvider, passkeySetupText, PasskeySwitched, usePasskeyErrors } from "../../pin/view/passkey-setting-page";
+import { PasskeySettingBloc, PasskeySwitched } from "../../../widgets/passkey-setting/passkey-setting-bloc";
+import { passkeySetupText, PasskeySettingProvider, usePasskeyErrors } from "../../../widgets/passkey-setting/passkey-setting";
 import { MoreBloc } from "../bloc/more-bloc";
 import {
   ChangeIbanEvent,

@@ -5,8 +5,8 @@ import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
 import { useRoutePop } from "../../../common/navigation/navigator-context";
 import { dialogRoute } from "../../../common/navigation/route";
-import { PasskeySettingBloc, PasskeySwitched } from "../bloc/passkey-setting-bloc";
-import { passkeySetupText, PasskeySettingProvider, usePasskeyErrors } from "./passkey-setting";
+import { PasskeySettingBloc, PasskeySwitched } from "../../../widgets/passkey-setting/passkey-setting-bloc";
+import { passkeySetupText, PasskeySettingProvider, usePasskeyErrors } from "../../../widgets/passkey-setting/passkey-setting";
 import "./passkey-offer-dialog.css";
 
 /**

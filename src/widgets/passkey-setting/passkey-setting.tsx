@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { BlocProvider, useSideEffects } from "../../../common/bloc/react";
-import { useErrorBar } from "../../../common/components/app-services";
-import { useRepository } from "../../../common/repository/repository-provider";
-import { PasskeyRepository } from "../../../passkey-repository";
-import { PasskeySettingBloc, PasskeySettingOpened, type PasskeySettingSideEffect } from "../bloc/passkey-setting-bloc";
+import { BlocProvider, useSideEffects } from "../../common/bloc/react";
+import { useErrorBar } from "../../common/components/app-services";
+import { useRepository } from "../../common/repository/repository-provider";
+import { PasskeyRepository } from "../../passkey-repository";
+import { PasskeySettingBloc, PasskeySettingOpened, type PasskeySettingSideEffect } from "./passkey-setting-bloc";
 
 export const passkeySetupText = "Odomykať odtlačkom prsta alebo tvárou";
 

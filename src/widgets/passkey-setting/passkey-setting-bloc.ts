@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from "../../../common/bloc/bloc";
-import { copyWith } from "../../../common/bloc/copy-with";
-import { droppable } from "../../../common/bloc/transformers";
-import { unknownErrorText } from "../../../domain/errors/error-message";
-import { PasskeyCancelledException } from "../../../passkey-repository";
+import { Bloc, type Emitter } from "../../common/bloc/bloc";
+import { copyWith } from "../../common/bloc/copy-with";
+import { droppable } from "../../common/bloc/transformers";
+import { unknownErrorText } from "../../domain/errors/error-message";
+import { PasskeyCancelledException } from "../../passkey-repository";
 
 /** What setting the passkey up and removing it needs of the passkey repository. */
 export interface PasskeySetting {
