@@ -24,6 +24,7 @@ export interface TestApp {
 export interface OpenOptions {
   readonly camera?: boolean;
   readonly path?: string;
+  readonly colorScheme?: "light" | "dark";
   readonly host?: "localhost";
 }
 
