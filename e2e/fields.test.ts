@@ -119,15 +119,37 @@ describe("a field that the screen asks for has the keyboard when the screen open
     await look("manual UID dialog");
   });
 
-  it("the code field after a wrong code, once the check is over", async () => {
-    const { email, password } = sampleAccounts.unverified;
-    await submitSignIn(page, email, password);
-    await visible(page.getByRole("button", { name: "Poslať kód znova" })).click();
-    await expect.poll(() => app.sandbox.mail(email).registrationCode).not.toBeNull();
-    await typeCode("emailVerification_code", "000000");
-    await expectText(page, "Zadali ste nesprávny registračný kód");
-    await expect.poll(focusedField).toBe("emailVerification_code");
-    await look("wrong e-mail code");
+  it.each([
+    {
+      screen: "e-mail code",
+      testId: "emailVerification_code",
+      wrong: "Zadali ste nesprávny registračný kód",
+      reach: async () => {
+        const { email, password } = sampleAccounts.unverified;
+        await submitSignIn(page, email, password);
+        await visible(page.getByRole("button", { name: "Poslať kód znova" })).click();
+        await expect.poll(() => app.sandbox.mail(email).registrationCode).not.toBeNull();
+      },
+    },
+    {
+      screen: "password reset code",
+      testId: "forgottenPasswordVerification_code",
+      wrong: "Zadali ste nesprávny verifikačný kód",
+      reach: async () => {
+        await visible(page.getByRole("button", { name: "Prihlásenie", exact: true })).click();
+        await visible(page.getByRole("button", { name: /Zabudli ste heslo\?/ })).click();
+        await typeInto(page, "forgottenPassword_email", demo.email);
+        await visible(page.getByRole("button", { name: "Pokračovať" })).click();
+      },
+    },
+  ])("the $screen field after a wrong code, once the check is over", async ({ screen, testId, wrong, reach }) => {
+    await reach();
+    await typeCode(testId, "000000");
+    await expectText(page, wrong);
+    await expect.poll(focusedField).toBe(testId);
+    await page.keyboard.type("123");
+    await expect.poll(() => byTestId(page, testId).inputValue(), { message: "the next try is typed without a tap" }).toBe("123");
+    await look(`wrong ${screen}`);
   });
 });
 

@@ -45,6 +45,14 @@ describe("PIN lock", () => {
     expect((await dumpStorage(page)).secure.incorrectPinCount ?? null).toBeNull();
   });
 
+  it("takes the next PIN without a tap after a wrong one", async () => {
+    await wrongPin();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("pin_input");
+    await page.keyboard.type(pin);
+    await page.keyboard.press("Enter");
+    await signedInRoot(page).waitFor();
+  });
+
   it("signs out at the fifth wrong PIN in a row, counting across a reload", async () => {
     for (let i = 0; i < 3; i++) await wrongPin();
     await page.reload();

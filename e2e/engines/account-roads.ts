@@ -31,7 +31,9 @@ export function accountRoads(engine: EngineName): void {
       await screen.shot("pin-unlock");
       await wrongPin(screen);
       await screen.shot("pin-wrong");
-      await enterPin(screen, pin);
+      // The cells have the caret back: the next try is typed without a tap.
+      await screen.type(pin);
+      await screen.tap(testId("pin_submit"));
       await screen.waitFor(rootTab("Doklady"));
     });
 

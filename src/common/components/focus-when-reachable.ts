@@ -10,13 +10,17 @@ const blockingAttributes = ["inert", "hidden"];
  * the focus, when the focus went somewhere else meanwhile, or with the returned cancel function.
  */
 export function focusWhenReachable(element: HTMLElement): () => void {
+  // What held the focus when it was asked for gives it up: above all the button that sent the
+  // form, which keeps the focus through the check and must not keep the next try's typing.
+  const heldWhenAsked = element.ownerDocument.activeElement;
   const attempt = (): boolean => {
     if (!element.isConnected) return true;
     const active = element.ownerDocument.activeElement;
     if (active === element) return true;
-    // Someone (the customer, another screen) has put the focus elsewhere: leave it there. A
-    // container that holds it until its content is in (a dialog) passes it on.
-    if (active && active !== element.ownerDocument.body && !active.contains(element) && !active.closest("[inert]")) return true;
+    // Someone (the customer, another screen) has put the focus elsewhere meanwhile: leave it
+    // there. A container that holds it until its content is in (a dialog) passes it on.
+    const movedMeanwhile = active && active !== heldWhenAsked && active !== element.ownerDocument.body;
+    if (movedMeanwhile && !active.contains(element) && !active.closest("[inert]")) return true;
     element.focus({ preventScroll: true });
     return element.ownerDocument.activeElement === element;
   };
