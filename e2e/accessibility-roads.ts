@@ -35,7 +35,7 @@ let app: TestApp;
 class Road {
   opened!: OpenedApp;
 
-  constructor(private readonly options: { camera: boolean; theme: Theme }) {}
+  constructor(private readonly options: { camera: boolean; theme: Theme; passkey?: boolean }) {}
 
   get theme(): Theme {
     return this.options.theme;
@@ -50,8 +50,25 @@ class Road {
     return this.page.locator(".nav-root > :not([hidden])").last();
   }
 
+  /** A road with the fingerprint or face runs by name: a passkey needs a domain name as its site. */
+  get origin(): string {
+    return this.options.passkey ? app.sandbox.url.replace("//127.0.0.1:", "//localhost:") : app.sandbox.url;
+  }
+
   async open(): Promise<void> {
-    this.opened = await app.open({ camera: this.options.camera, colorScheme: this.options.theme });
+    this.opened = await app.open({
+      camera: this.options.camera,
+      colorScheme: this.options.theme,
+      host: this.options.passkey ? "localhost" : undefined,
+    });
+    if (this.options.passkey) {
+      // The device's own authenticator, verifying the user: Chromium's virtual one.
+      const session = await this.opened.context.newCDPSession(this.page);
+      await session.send("WebAuthn.enable");
+      await session.send("WebAuthn.addVirtualAuthenticator", {
+        options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+      });
+    }
     // Other test runs rebuild the app meanwhile; its service worker would then offer an update.
     await this.opened.context.route(/\/sw\.js$/, (route) => route.abort());
     // No slide or fade is running when a screen is measured.
@@ -71,7 +88,7 @@ class Road {
     const session = await this.opened.context.newCDPSession(this.page);
     // The service worker stays: dropping it under a controlled page would offer its reinstall as an update.
     await session.send("Storage.clearDataForOrigin", {
-      origin: app.sandbox.url,
+      origin: this.origin,
       storageTypes: "cookies,indexeddb,local_storage,session_storage,cache_storage",
     });
     await session.detach();
@@ -82,7 +99,7 @@ class Road {
   /** Starts the app afresh. */
   async load(): Promise<void> {
     try {
-      await this.page.goto(`${app.sandbox.url}/`);
+      await this.page.goto(`${this.origin}/`);
     } catch (error) {
       // A new service worker may reload the page as it takes over: that reload is the same start.
       if (!String(error).includes("interrupted by another navigation")) throw error;
@@ -251,12 +268,14 @@ const clean: Findings = { axe: [], names: [], targets: [], focus: [], zoom: [] }
 
 interface RoadOptions {
   readonly camera: boolean;
+  /** The device has a fingerprint or face reader. */
+  readonly passkey?: boolean;
   readonly setUp?: (road: Road) => Promise<void>;
 }
 
 function checkRoad(theme: Theme, title: string, options: RoadOptions, screens: readonly Screen[]) {
   describe(title, () => {
-    const road = new Road({ camera: options.camera, theme });
+    const road = new Road({ camera: options.camera, theme, passkey: options.passkey });
 
     beforeAll(async () => {
       await road.open();
@@ -702,7 +721,55 @@ const signedInRoad: readonly Screen[] = [
   },
 ];
 
-/** Registers the three roads, each in its own browser context, with the system in `theme`. */
+const passkeyText = "Odomykať odtlačkom prsta alebo tvárou";
+
+/** Signed in with the passkey set up: past the offer, the activation and its start. */
+async function passkeySetUp(road: Road): Promise<void> {
+  const offer = road.top().getByRole("heading", { name: passkeyText });
+  const start = road.button("Začať");
+  const root = road.tab("Doklady");
+  await offer.or(start).or(root).first().waitFor();
+  if (await offer.isVisible()) {
+    await road.button("Áno").click();
+    await start.waitFor();
+  }
+  if (await start.isVisible()) await start.click();
+  await root.waitFor();
+}
+
+const passkeyRoad: readonly Screen[] = [
+  {
+    name: "fingerprint or face offer after a new PIN",
+    reach: async (road) => {
+      await road.preLogin();
+      await road.signIn(sampleAccounts.demo);
+      await road.enterPin("Pokračovať");
+      await road.top().getByText("Zopakujte zadaný PIN").waitFor();
+      await road.enterPin("Pokračovať");
+      await road.top().getByRole("heading", { name: passkeyText }).waitFor();
+    },
+    modal: true,
+    primary: (road) => road.button("Áno"),
+  },
+  {
+    name: "settings with the fingerprint or face switch",
+    reach: async (road) => {
+      await passkeySetUp(road);
+      await road.tab("Viac").click();
+      await road.top().getByRole("switch", { name: passkeyText, checked: true }).waitFor();
+    },
+  },
+  {
+    name: "PIN check with the fingerprint or face",
+    reach: async (road) => {
+      await road.load();
+      await road.button("Odomknúť odtlačkom prsta alebo tvárou").waitFor();
+    },
+    primary: (road) => road.button("Odomknúť odtlačkom prsta alebo tvárou"),
+  },
+];
+
+/** Registers the four roads, each in its own browser context, with the system in `theme`. */
 export function checkAccessibility(theme: Theme): void {
   beforeAll(async () => {
     app = await startTestApp();
@@ -715,6 +782,7 @@ export function checkAccessibility(theme: Theme): void {
   checkRoad(theme, "first start and the public scanner", { camera: true }, publicRoad);
   checkRoad(theme, "the public scanner without the camera", { camera: false }, noCameraRoad);
   checkRoad(theme, "signed in", signedIn, signedInRoad);
+  checkRoad(theme, "with a fingerprint or face", { camera: false, passkey: true }, passkeyRoad);
 }
 
 /** A 1 × 1 PNG, enough for a photo of a receipt. */
