@@ -22,10 +22,9 @@ export function PinInput({ bloc }: { readonly bloc: PinBloc }) {
     focusWhenReachable(input.current);
   }, [status, bloc, focusWhenReachable]);
 
-  // The customer's tap on the passkey button holds the focus; the cells take it back in any case.
   useBlocListener(
     bloc,
-    () => input.current?.focus({ preventScroll: true }),
+    () => focusWhenReachable(input.current),
     (previous, current) => previous.isPasskeyInProgress && !current.isPasskeyInProgress && current.status !== FormStatus.submissionSuccess,
   );
 
