@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { sampleAccounts } from "../sandbox/sample-codes";
 import { problemsOf, startTestApp, type OpenedApp, type TestApp } from "./support/app";
 import { passIntro, rootTab, signIn } from "./support/faults";
+import { saveSettledShot } from "./support/shots";
 
 // The spending overview against the sandbox: stepping weeks and years, the bar widths, the tabs
 // keeping their state, and the invitation to sign in without an account.
@@ -173,6 +174,7 @@ describe("overview", () => {
     await page.getByRole("tab", { name: "Mesiace" }).click();
     await panel(page, "Mesiace").getByRole("button", { name: "Predchádzajúci rok" }).click();
     await panel(page, "Mesiace").getByRole("heading", { name: String(new Date().getFullYear() - 1), exact: true }).waitFor();
+    await saveSettledShot(page, "overview", "months-after-slides");
   });
 
   it("offers a reload after a failed week and loads the same week again", async () => {
