@@ -1,8 +1,12 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { cleanup } from "@testing-library/preact";
 import { options } from "preact";
 import { preloadLazyPages } from "../common/navigation/lazy-page";
+
+// Every icon is a bare <svg> carrying its name: the icon package's thousand modules would take
+// most of a test file's start.
+vi.mock("lucide-react", async () => (await import("./lucide-stub")).lucideStub);
 
 // Effects of an update made outside `act` run after the next frame, or after a short timer when
 // no frame comes. That timer can still fire after the file's window is gone, where preact's own

@@ -3,8 +3,6 @@ import { render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { ExpandableFab } from "./expandable-fab";
 
-vi.mock("lucide-react", async () => (await import("./lucide-test-stub")).lucideStub);
-
 describe("ExpandableFab", () => {
   it("stacks its actions upwards at distance × i above the offset and folds them again", async () => {
     const user = userEvent.setup();

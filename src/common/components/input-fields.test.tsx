@@ -5,8 +5,6 @@ import { FakePickers } from "../../platform/pickers";
 import { EuroTextField } from "./euro-text-field";
 import { DateTextField } from "./date-text-field";
 
-vi.mock("lucide-react", async () => (await import("./lucide-test-stub")).lucideStub);
-
 describe("EuroTextField", () => {
   it("normalises typing into the euro form and reports each new amount", async () => {
     const user = userEvent.setup();

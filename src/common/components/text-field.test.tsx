@@ -5,8 +5,6 @@ import { useState } from "react";
 import { TextField, type TextEditFormatter } from "./text-field";
 import { PasswordField } from "./password-field";
 
-vi.mock("lucide-react", async () => (await import("./lucide-test-stub")).lucideStub);
-
 // Keeps digits only and puts the caret after the digits that stood before the browser's caret,
 // so the caret has to be placed by the field, not left where the browser put it.
 const digitsOnly: TextEditFormatter = (_old, next) => {

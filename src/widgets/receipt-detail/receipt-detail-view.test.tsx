@@ -1,9 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ReceiptDetail, ReceiptItem } from "../../api-client/models/receipt-detail";
 import { ReceiptDetailProvider, ReceiptDetailView } from "./receipt-detail-view";
-
-vi.mock("lucide-react", async () => (await import("../../common/components/lucide-test-stub")).lucideStub);
 
 const NBSP = "\u00A0";
 const text = (element: Element) => (element.textContent ?? "").replaceAll(NBSP, " ");

@@ -6,8 +6,6 @@ import { UserRepository } from "../../../user-repository";
 import { renderRoute } from "../../login/test-support/render-route";
 import { ChangeIbanDialog } from "./change-iban-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 function open(iban: string | null = null) {
   const saved: (string | null)[] = [];
   const rendered = renderRoute(

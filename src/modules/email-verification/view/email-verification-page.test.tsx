@@ -6,8 +6,6 @@ import { AuthenticationRepository } from "../../../authentication-repository";
 import { renderRoute } from "../../login/test-support/render-route";
 import { EmailVerificationPage } from "./email-verification-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 describe("EmailVerificationPage", () => {
   it("after a wrong code empties and focuses the field, keeps the text until the next digit, then goes on", async () => {
     const user = userEvent.setup();

@@ -12,8 +12,6 @@ import { PublicVerifyRepository, VerifyRepository } from "../../../verify-reposi
 import { renderInApp, routeNames } from "../../scan/test-support/app-harness";
 import { FindReceiptDialog } from "./find-receipt-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 // The pages this dialog opens belong to other screens; stand-ins show what they were opened with.
 vi.mock("../../report-images/view/report-images-page", async () => {
   const { pageRoute } = await import("../../../common/navigation/route");

@@ -6,8 +6,6 @@ import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
 import { renderInApp } from "../../scan/test-support/app-harness";
 import { IntroPage } from "./intro-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 function openIntro() {
   const analytics = new MemoryAnalytics();
   const app = renderInApp(() => <IntroPage />, { registry: new Registry().set(Analytics, analytics) });

@@ -12,8 +12,6 @@ import { FakePlatformAuthenticator } from "../../../platform/platform-authentica
 import { renderRoute, testSite } from "../../login/test-support/render-route";
 import { MorePage } from "./more-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 const documentUrl = "https://trovena.example/spracovanie-osobnych-udajov.pdf";
 
 function openTab(

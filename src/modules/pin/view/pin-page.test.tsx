@@ -10,8 +10,6 @@ import { renderRoute, testSite } from "../../login/test-support/render-route";
 import { CreatePinPage } from "./create-pin-page";
 import { VerifyPinPage } from "./verify-pin-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 // Pages below the top stay mounted, so look only at the top one.
 const topPage = () => document.querySelector<HTMLElement>('[data-top="true"]')!;
 const pinInput = () => within(topPage()).getByLabelText<HTMLInputElement>("PIN");

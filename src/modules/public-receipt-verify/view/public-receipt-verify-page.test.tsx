@@ -13,8 +13,6 @@ import { PublicVerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { PublicReceiptVerifyPage } from "./public-receipt-verify-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 /** The page opened above the scanner; the report pages answer `reportResult` instead of being shown. */
 function openPage(camera: CameraPermissionStatus, reportResult?: unknown) {
   const navigator = new Navigator();

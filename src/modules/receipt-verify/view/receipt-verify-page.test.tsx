@@ -14,8 +14,6 @@ import { VerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { ReceiptVerifyPage, ReceiptVerifyPageResult } from "./receipt-verify-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 /** The page opened above the scanner; the report pages answer `reportResult` instead of being shown. */
 function openPage(options: { camera?: CameraPermissionStatus; failure?: Error; reportResult?: unknown } = {}) {
   const navigator = new Navigator();

@@ -1,12 +1,10 @@
 import { screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppConfig } from "../../../app/app-config";
 import { Flavor } from "../../../app/flavor";
 import { renderRoute } from "../../login/test-support/render-route";
 import { RegistrationPage } from "./registration-page";
-
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 
 afterEach(() => {
   AppConfig.create();

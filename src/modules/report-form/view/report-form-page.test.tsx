@@ -12,8 +12,6 @@ import { FakePickers, Pickers } from "../../../platform/pickers";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { ReportFormPage } from "./report-form-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 /** The form opened above a page, with the details page answered by `details` instead of shown. */
 function openForm(details: (request: ReportReceiptRequest) => unknown = () => undefined) {
   const navigator = new Navigator();

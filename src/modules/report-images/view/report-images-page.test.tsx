@@ -11,8 +11,6 @@ import { FakePhotoCapture, PhotoCapture } from "../../../platform/photo-capture"
 import { ReportImagesBloc, type ImageUploader } from "../bloc/report-images-bloc";
 import { ReportImagesView } from "./report-images-screen";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
-
 function openPhotos() {
   const navigator = new Navigator();
   const capture = new FakePhotoCapture();

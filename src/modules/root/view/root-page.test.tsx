@@ -10,7 +10,6 @@ import { PublicVerifyRepository, VerifyRepository } from "../../../verify-reposi
 import { renderInApp, routeNames } from "../../scan/test-support/app-harness";
 import { RootPage } from "./root-page";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../../scan/test-support/page-stand-ins")).standInTab("receipts") }));
 vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../../scan/test-support/page-stand-ins")).standInTab("overview") }));
 vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../../scan/test-support/page-stand-ins")).standInTab("more") }));

@@ -18,7 +18,6 @@ import { PublicVerifyRepository, VerifyRepository } from "../../../verify-reposi
 import { RootPage } from "../../root/view/root-page";
 import { renderInApp, routeNames } from "../test-support/app-harness";
 
-vi.mock("lucide-react", async () => (await import("../../../common/components/lucide-test-stub")).lucideStub);
 vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../test-support/page-stand-ins")).standInTab("receipts") }));
 vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../test-support/page-stand-ins")).standInTab("overview") }));
 vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../test-support/page-stand-ins")).standInTab("more") }));

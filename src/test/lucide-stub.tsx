@@ -1,6 +1,5 @@
-// Test-only stand-in for the icon package. Under the test runner the package's Node build binds
-// to the real React instead of the Preact compatibility layer, so its icons cannot render there.
-// Each icon becomes a bare <svg> carrying its name.
+// Test-only stand-in for the icon package, mocked for every component test in component-setup.ts:
+// each icon becomes a bare <svg> carrying its name.
 import type { SVGAttributes } from "react";
 
 function icon(name: string) {
