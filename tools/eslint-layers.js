@@ -1,6 +1,7 @@
 // The app's boundaries, checked on every file:
-// - import-direction: a file imports only from its own layer or from layers below it, and a module
-//   imports another module only through that module's page file (view/*-page.tsx);
+// - import-direction: a file imports only from its own layer or from layers below it, a module
+//   imports another module only through that module's page file (view/*-page.tsx), and only tests
+//   and the test kit import the fakes (*.fake.ts);
 // - page-exports: a page file exports what it declares (the page with its route, its result and
 //   their types), never a controller or a widget passed through from elsewhere;
 // - no-cycle: no file reaches itself again through static imports.
@@ -38,6 +39,8 @@ function moduleOf(file) {
 }
 
 const isTest = (file) => /\.test\.tsx?$/.test(file);
+const isFake = (file) => /\.fake(\.tsx?)?$/.test(file);
+const isTestKit = (file) => file.startsWith("src/test/") || isFake(file);
 
 /** The file's path from the project root, with forward slashes. */
 function relativeFile(context, file = context.filename) {
@@ -125,6 +128,7 @@ const importDirection = {
     messages: {
       upward: "{{from}} may not import from {{to}} (imports point downward only).",
       crossModule: "Module {{from}} may import module {{to}} only through its page route (view/*-page.tsx).",
+      fake: "Only tests and the test kit import a fake ({{to}}).",
     },
     schema: [],
   },
@@ -135,6 +139,10 @@ const importDirection = {
     const check = (node, source) => {
       if (typeof source !== "string" || !source.startsWith(".")) return;
       const target = relativeFile(context, path.resolve(path.dirname(context.filename), source));
+      if (isFake(target) && !isTestKit(file)) {
+        context.report({ node, messageId: "fake", data: { to: path.basename(target) } });
+        return;
+      }
       const toLayer = layerOf(target) ?? layerOf(`${target}/`);
       if (toLayer === undefined) return;
       const readsSharedApp =

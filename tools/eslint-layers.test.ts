@@ -9,6 +9,10 @@ import { layersPlugin } from "./eslint-layers.js";
 // A small project on disk: the cycle check reads the files an import leads to.
 const files: Record<string, string> = {
   "src/common/format/money.ts": `export const euro = "€";\n`,
+  "src/platform/camera.ts": `export abstract class Camera {}\n`,
+  "src/platform/camera.fake.ts": `import { Camera } from "./camera";\nexport class FakeCamera extends Camera {}\n`,
+  "src/test/render.ts": `import { FakeCamera } from "../platform/camera.fake";\nexport const camera = new FakeCamera();\n`,
+  "src/app/main-fake.ts": `import { FakeCamera } from "../platform/camera.fake";\nexport const camera = new FakeCamera();\n`,
   "src/common/components/badge.tsx": `import { LoginPage } from "../../modules/login/view/login-page";\nexport const Badge = LoginPage;\n`,
   "src/api-client/models/receipt.ts": `export interface Receipt { readonly id: number }\n`,
   "src/app/bloc/app-bloc.ts": `export class AppBloc {}\n`,
@@ -83,6 +87,7 @@ describe("layers lint rules", () => {
     ["a page that declares its page, route and result, with a lazy screen that imports it back", "src/modules/login/view/login-page.tsx"],
     ["the lazy screen itself", "src/modules/login/view/login-screen.tsx"],
     ["a shared widget reading an API model and the app status", "src/widgets/receipt-card.tsx"],
+    ["the test kit using a fake", "src/test/render.ts"],
   ])("accepts %s", async (_name, file) => {
     expect(await problems(file)).toEqual([]);
   });
@@ -130,6 +135,11 @@ describe("layers lint rules", () => {
       "a shared widget importing a module",
       "src/widgets/uses-module.tsx",
       ["layers/import-direction 1: widgets may not import from modules (imports point downward only)."],
+    ],
+    [
+      "the app using a fake",
+      "src/app/main-fake.ts",
+      ["layers/import-direction 1: Only tests and the test kit import a fake (camera.fake)."],
     ],
     [
       "a controller importing the app's wiring",

@@ -9,7 +9,7 @@ import {
   ResponseException,
   ValidationException,
 } from "./api-exceptions/response-exception";
-import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer } from "./testing/fake-fetch";
+import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer } from "./http-client.fake";
 
 async function failureOf(answer: FakeAnswer): Promise<unknown> {
   const fake = new FakeFetch(() => answer);

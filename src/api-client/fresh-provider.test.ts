@@ -10,7 +10,7 @@ import { FreshProvider, type LockManagerLike } from "./fresh-provider";
 import { AuthRequest } from "./models/auth-models";
 import { RefreshTokenApiClient } from "./refresh-token-api-client";
 import { SecureTokenStorage } from "./secure-token-storage";
-import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer, type SeenRequest } from "./testing/fake-fetch";
+import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer, type SeenRequest } from "./http-client.fake";
 
 /** A back end with rotating tokens: only the latest access token is accepted. */
 class TokenBackEnd {

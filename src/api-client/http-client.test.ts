@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NoConnectionException } from "./api-exceptions/no-connection-exception";
 import { HttpClient, RequestAbandonment, type HttpRequest, type HttpResponse, type UploadRequest } from "./http-client";
-import { FakeFetch, json } from "./testing/fake-fetch";
+import { FakeFetch, json } from "./http-client.fake";
 
 /** An XMLHttpRequest stand-in whose progress and answer the test drives. */
 class FakeUpload implements UploadRequest {

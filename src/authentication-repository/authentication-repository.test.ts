@@ -8,7 +8,7 @@ import {
 import { FreshProvider } from "../api-client/fresh-provider";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
-import { baseUrl, failure, FakeFetch, json, type FakeHandler } from "../api-client/testing/fake-fetch";
+import { baseUrl, failure, FakeFetch, json, type FakeHandler } from "../api-client/http-client.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { AuthenticationRepository } from ".";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AuthApiClient } from "../api-client/auth-api-client";
-import { FakePlatformAuthenticator, type CredentialAssertion } from "../platform/platform-authenticator";
+import type { CredentialAssertion } from "../platform/platform-authenticator";
+import { FakePlatformAuthenticator } from "../platform/platform-authenticator.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { UserRepository } from "../user-repository";
 import { PasskeyCancelledException, PasskeyNotVerifiedException, PasskeyRepository } from ".";

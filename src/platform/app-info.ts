@@ -12,13 +12,3 @@ export class BuildAppInfo extends AppInfo {
     return Promise.resolve(typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0");
   }
 }
-
-export class FakeAppInfo extends AppInfo {
-  constructor(private readonly name = "1.2.3") {
-    super();
-  }
-
-  version(): Promise<string> {
-    return Promise.resolve(this.name);
-  }
-}

@@ -9,30 +9,3 @@ export abstract class CameraPermission {
   /** A web page cannot open the site settings; this shows how to allow the camera there. */
   abstract openSettings(): Promise<void>;
 }
-
-export class FakeCameraPermission extends CameraPermission {
-  requests = 0;
-  settingsOpened = 0;
-
-  constructor(
-    public current: CameraPermissionStatus = "granted",
-    public answer: CameraPermissionStatus = "granted",
-  ) {
-    super();
-  }
-
-  status(): Promise<CameraPermissionStatus> {
-    return Promise.resolve(this.current);
-  }
-
-  request(): Promise<CameraPermissionStatus> {
-    this.requests++;
-    this.current = this.answer;
-    return Promise.resolve(this.answer);
-  }
-
-  openSettings(): Promise<void> {
-    this.settingsOpened++;
-    return Promise.resolve();
-  }
-}

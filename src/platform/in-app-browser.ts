@@ -21,12 +21,3 @@ export class WindowInAppBrowser extends InAppBrowser {
     return Promise.resolve();
   }
 }
-
-export class FakeInAppBrowser extends InAppBrowser {
-  readonly opened: string[] = [];
-
-  open(url: string): Promise<void> {
-    this.opened.push(assertWebAddress(url).href);
-    return Promise.resolve();
-  }
-}

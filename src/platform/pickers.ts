@@ -17,21 +17,3 @@ export abstract class Pickers {
   /** Resolves to the chosen time, or undefined when cancelled. */
   abstract pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
 }
-
-/** Scripted pickers for tests: each call takes the next queued answer (undefined = cancel). */
-export class FakePickers extends Pickers {
-  readonly dates: (Date | undefined)[] = [];
-  readonly times: (TimeOfDay | undefined)[] = [];
-  readonly dateCalls: DatePickerOptions[] = [];
-  readonly timeCalls: TimeOfDay[] = [];
-
-  pickDate(options: DatePickerOptions): Promise<Date | undefined> {
-    this.dateCalls.push(options);
-    return Promise.resolve(this.dates.shift());
-  }
-
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-    this.timeCalls.push(initial);
-    return Promise.resolve(this.times.shift());
-  }
-}

@@ -9,11 +9,3 @@ export class WindowPrinter extends Printer {
     window.print();
   }
 }
-
-export class FakePrinter extends Printer {
-  printed = 0;
-
-  print(): void {
-    this.printed++;
-  }
-}

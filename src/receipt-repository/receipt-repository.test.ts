@@ -4,7 +4,7 @@ import { FreshProvider } from "../api-client/fresh-provider";
 import { CategoryFilter, ReceiptFilter } from "../api-client/models/receipt-filter";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
-import { baseUrl, FakeFetch, json, type FakeHandler } from "../api-client/testing/fake-fetch";
+import { baseUrl, FakeFetch, json, type FakeHandler } from "../api-client/http-client.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { ReceiptRepository } from ".";
 

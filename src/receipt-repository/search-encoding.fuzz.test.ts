@@ -5,7 +5,7 @@ import { FreshProvider } from "../api-client/fresh-provider";
 import { ReceiptFilter } from "../api-client/models/receipt-filter";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
-import { baseUrl, FakeFetch, json } from "../api-client/testing/fake-fetch";
+import { baseUrl, FakeFetch, json } from "../api-client/http-client.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { fuzzer, fuzzTimeout } from "../test/fuzz";
 import { ReceiptRepository } from ".";

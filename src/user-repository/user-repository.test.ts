@@ -5,7 +5,7 @@ import { DataFormatException } from "../api-client/api-exceptions/data-format-ex
 import { FreshProvider } from "../api-client/fresh-provider";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
-import { baseUrl, FakeFetch, json, type FakeHandler } from "../api-client/testing/fake-fetch";
+import { baseUrl, FakeFetch, json, type FakeHandler } from "../api-client/http-client.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { UserRepository } from ".";
 

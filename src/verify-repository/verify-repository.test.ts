@@ -7,7 +7,7 @@ import { ReportReceiptRequest } from "../api-client/models/verify-models";
 import { PublicApiClient } from "../api-client/public-api-client";
 import { RefreshTokenApiClient } from "../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../api-client/secure-token-storage";
-import { baseUrl, failure, FakeFetch, json, type FakeHandler, type SeenRequest } from "../api-client/testing/fake-fetch";
+import { baseUrl, failure, FakeFetch, json, type FakeHandler, type SeenRequest } from "../api-client/http-client.fake";
 import { Analytics, MemoryAnalytics } from "../platform/analytics";
 import { MemorySecureStore } from "../platform/secure-store";
 import { PublicVerifyRepository, VerifyRepository } from ".";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { FakePickers } from "../../platform/pickers";
+import { FakePickers } from "../../platform/pickers.fake";
 import { EuroTextField } from "./euro-text-field";
 import { DateTextField } from "./date-text-field";
 

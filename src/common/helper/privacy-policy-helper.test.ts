@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeInAppBrowser } from "../../platform/in-app-browser";
+import { FakeInAppBrowser } from "../../platform/in-app-browser.fake";
 import { launchPrivacyPolicyUrl } from "./privacy-policy-helper";
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { NoConnectionException } from "../../api-client/api-exceptions/no-connec
 import { FreshProvider } from "../../api-client/fresh-provider";
 import { RefreshTokenApiClient } from "../../api-client/refresh-token-api-client";
 import { SecureTokenStorage } from "../../api-client/secure-token-storage";
-import { baseUrl, FakeFetch, json, type FakeAnswer } from "../../api-client/testing/fake-fetch";
+import { baseUrl, FakeFetch, json, type FakeAnswer } from "../../api-client/http-client.fake";
 import { AuthenticationRepository } from "../../authentication-repository";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { UserRepository } from "../../user-repository";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../common/bloc/bloc";
 import { PasskeyRepository } from "../../passkey-repository";
-import { FakePlatformAuthenticator } from "../../platform/platform-authenticator";
+import { FakePlatformAuthenticator } from "../../platform/platform-authenticator.fake";
 import { MemorySecureStore } from "../../platform/secure-store";
-import { recordBloc, settle } from "../../modules/login/test-support/record-bloc";
+import { recordBloc, settle } from "../../test/bloc-test";
 import { PasskeySettingBloc, PasskeySettingOpened, PasskeySwitched, ShowPasskeyError } from "./passkey-setting-bloc";
 
 const site = { rpId: "trovena.example", origin: "https://trovena.example" };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ResponseException, ValidationException } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { ChangeForgottenPasswordBloc } from "./change-forgotten-password-bloc";
 import { ConfirmedPasswordChanged, LoginButtonPressed, PasswordChanged } from "./change-forgotten-password-events";
 

@@ -6,7 +6,7 @@ import {
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { deferred, recordBloc, settle } from "../../login/test-support/record-bloc";
+import { deferred, recordBloc, settle } from "../../../test/bloc-test";
 import { ChangeIbanBloc } from "./change-iban-bloc";
 import { IbanChanged, SaveIban } from "./change-iban-events";
 

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { dialogRoute } from "../../../common/navigation/route";
 import { UserRepository } from "../../../user-repository";
-import { renderRoute } from "../../login/test-support/render-route";
+import { renderInApp } from "../../../test/render-in-app";
 import { ChangeIbanDialog } from "./change-iban-page";
 
 function open(iban: string | null = null) {
   const saved: (string | null)[] = [];
-  const rendered = renderRoute(
+  const rendered = renderInApp(
     dialogRoute("ChangeIbanDialog", () => <ChangeIbanDialog iban={iban} />),
     {
       above: true,

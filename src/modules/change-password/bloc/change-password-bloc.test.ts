@@ -5,7 +5,7 @@ import {
   ResponseException,
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { ChangePasswordBloc } from "./change-password-bloc";
 import {
   ConfirmedPasswordChanged,

@@ -6,7 +6,7 @@ import {
   ValidationException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { ChangePhoneBloc } from "./change-phone-bloc";
 import { PhoneChanged, SavePhone } from "./change-phone-events";
 

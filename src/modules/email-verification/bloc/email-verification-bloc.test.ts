@@ -6,7 +6,7 @@ import {
   VerificationCodeIsIncorrectException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { EmailVerificationBloc, type EmailVerificationAuthentication } from "./email-verification-bloc";
 import { ContinueButtonPressed, ResendCodeButtonPressed, VerifyCodeChanged } from "./email-verification-events";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { VerificationCodeIsIncorrectException } from "../../../api-client/api-exceptions/response-exception";
 import { AuthenticationRepository } from "../../../authentication-repository";
-import { renderRoute } from "../../login/test-support/render-route";
+import { renderInApp } from "../../../test/render-in-app";
 import { EmailVerificationPage } from "./email-verification-page";
 
 describe("EmailVerificationPage", () => {
@@ -13,7 +13,7 @@ describe("EmailVerificationPage", () => {
       .fn<(email: string, code: string, refreshToken: string) => Promise<void>>()
       .mockRejectedValueOnce(new VerificationCodeIsIncorrectException())
       .mockResolvedValueOnce(undefined);
-    const { topRoute } = renderRoute(EmailVerificationPage.route("refresh-1", "a@b.sk"), {
+    const { topRoute } = renderInApp(EmailVerificationPage.route("refresh-1", "a@b.sk"), {
       registry: (registry) =>
         registry.set(AuthenticationRepository, { verifyRegistration } as unknown as AuthenticationRepository),
     });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
-import { FakeShareSheet } from "../../../platform/share-sheet";
-import { archive, FakeArchive, fuel } from "../testing/fake-archive";
+import { FakeShareSheet } from "../../../platform/share-sheet.fake";
+import { archive, FakeArchive, fuel } from "./export-bloc.fake";
 import { downloadedText, ExportBloc, noReceiptsText, rangeOrderText, requiredText, shareFailedText } from "./export-bloc";
 import {
   CancelPressed,

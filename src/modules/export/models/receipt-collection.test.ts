@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { archive, FakeArchive, food, fuel } from "../testing/fake-archive";
+import { archive, FakeArchive, food, fuel } from "../bloc/export-bloc.fake";
 import type { ExportScope } from "./export-scope";
 import { ReceiptCollection, type CollectProgress } from "./receipt-collection";
 

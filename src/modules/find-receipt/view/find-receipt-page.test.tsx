@@ -6,10 +6,11 @@ import {
   ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
-import { Registry } from "../../../common/repository/repository-provider";
-import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { AppStatus } from "../../../app/bloc/app-state";
+import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
-import { renderInApp, routeNames } from "../../scan/test-support/app-harness";
+import { renderInApp, routeNames } from "../../../test/render-in-app";
 import { FindReceiptDialog } from "./find-receipt-page";
 
 // The pages this dialog opens belong to other screens; stand-ins show what they were opened with.
@@ -36,11 +37,14 @@ function open(options: { isPublic?: boolean; lookup?: (code: string) => Promise<
     lookups.push(code);
     return (options.lookup ?? (() => Promise.resolve({})))(code);
   };
-  const registry = new Registry()
-    .set(VerifyRepository, { findReceipt: lookup } as unknown as VerifyRepository)
-    .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
-    .set(CameraPermission, new FakeCameraPermission(options.camera ?? "granted"));
-  const app = renderInApp(() => <p>Skener</p>, { isPublic: options.isPublic, registry });
+  const app = renderInApp(() => <p>Skener</p>, {
+    status: options.isPublic ? AppStatus.publicScanner : AppStatus.authenticated,
+    registry: (registry) =>
+      registry
+        .set(VerifyRepository, { findReceipt: lookup } as unknown as VerifyRepository)
+        .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
+        .set(CameraPermission, new FakeCameraPermission(options.camera ?? "granted")),
+  });
   let result: Promise<unknown> = Promise.resolve();
   void act(() => {
     result = app.navigator.push(FindReceiptDialog.route());

@@ -6,7 +6,7 @@ import {
   ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { ForgottenPasswordVerificationBloc } from "./forgotten-password-verification-bloc";
 import { ContinueButtonPressed, VerifyCodeChanged } from "./forgotten-password-verification-events";
 

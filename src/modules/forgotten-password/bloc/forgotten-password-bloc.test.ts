@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { EmailNotFoundException, ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { ForgottenPasswordBloc } from "./forgotten-password-bloc";
 import { ContinueButtonPressed, EmailChanged } from "./forgotten-password-events";
 

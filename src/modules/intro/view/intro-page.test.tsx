@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStatus } from "../../../app/bloc/app-state";
-import { Registry } from "../../../common/repository/repository-provider";
 import { Analytics, MemoryAnalytics } from "../../../platform/analytics";
-import { renderInApp } from "../../scan/test-support/app-harness";
+import { renderInApp } from "../../../test/render-in-app";
 import { IntroPage } from "./intro-page";
 
 function openIntro() {
   const analytics = new MemoryAnalytics();
-  const app = renderInApp(() => <IntroPage />, { registry: new Registry().set(Analytics, analytics) });
+  const app = renderInApp(() => <IntroPage />, { registry: (registry) => registry.set(Analytics, analytics) });
   const events = () => analytics.events.map((event) => event.name);
   return { ...app, events };
 }

@@ -9,7 +9,7 @@ import {
 import { AccessTokenResponse, AuthResponse } from "../../../api-client/models/auth-models";
 import { FormStatus } from "../../../common/models/form-status";
 import { MemoryAnalytics } from "../../../platform/analytics";
-import { deferred, recordBloc, settle } from "../test-support/record-bloc";
+import { deferred, recordBloc, settle } from "../../../test/bloc-test";
 import { LoginBloc, type LoginAuthentication } from "./login-bloc";
 import {
   ForgottenPasswordButtonPressed,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import { UserResponse } from "../../../api-client/models/user-models";
-import { deferred, recordBloc, settle } from "../../login/test-support/record-bloc";
+import { deferred, recordBloc, settle } from "../../../test/bloc-test";
 import { DeleteAccountBloc, YesPressed } from "./delete-account-bloc";
 import { MoreBloc } from "./more-bloc";
 import {

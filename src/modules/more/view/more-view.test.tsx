@@ -6,22 +6,23 @@ import { AppConfig } from "../../../app/app-config";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { Flavor } from "../../../app/flavor";
 import { pageRoute } from "../../../common/navigation/route";
-import { Appearance, MemoryAppearance } from "../../../platform/appearance";
+import { Appearance } from "../../../platform/appearance";
+import { MemoryAppearance } from "../../../platform/appearance.fake";
 import { UserRepository } from "../../../user-repository";
-import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
-import { renderRoute, testSite } from "../../login/test-support/render-route";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator.fake";
+import { renderInApp, testSite, type InAppOptions } from "../../../test/render-in-app";
 import { MorePage } from "./more-page";
 
 const documentUrl = "https://trovena.example/spracovanie-osobnych-udajov.pdf";
 
 function openTab(
   profile: UserResponse | null,
-  status: AppStatus = AppStatus.authenticated,
+  status: InAppOptions["status"] = AppStatus.authenticated,
   appearance = new MemoryAppearance(),
   authenticator?: FakePlatformAuthenticator,
 ) {
   const getUser = vi.fn(() => (profile ? Promise.resolve(profile) : Promise.reject(new Error("offline"))));
-  const rendered = renderRoute(pageRoute("MorePage", () => <MorePage />), {
+  const rendered = renderInApp(pageRoute("MorePage", () => <MorePage />), {
     status,
     authenticator,
     registry: (registry) => {
@@ -51,9 +52,9 @@ describe("settings tab", () => {
     expect(tileTitles()).toEqual(["Spracovanie osobných údajov", "Prihlásenie"]);
     await user.click(screen.getByText("Spracovanie osobných údajov"));
     expect(browser.opened).toEqual([documentUrl]);
+    expect(getUser).not.toHaveBeenCalled();
     await user.click(screen.getByRole("button", { name: "Prihlásenie" }));
     expect(appEvents).toEqual(["AnonymousScannerClosed"]);
-    expect(getUser).not.toHaveBeenCalled();
   });
 
   it.each([

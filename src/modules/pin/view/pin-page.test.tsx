@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AuthApiClient } from "../../../api-client/auth-api-client";
 import { PasskeyRepository } from "../../../passkey-repository";
-import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator";
+import { FakePlatformAuthenticator } from "../../../platform/platform-authenticator.fake";
 import { MemorySecureStore } from "../../../platform/secure-store";
 import { UserRepository } from "../../../user-repository";
-import { renderRoute, testSite } from "../../login/test-support/render-route";
+import { renderInApp, testSite } from "../../../test/render-in-app";
 import { CreatePinPage } from "./create-pin-page";
 import { VerifyPinPage } from "./verify-pin-page";
 
@@ -22,7 +22,7 @@ async function enter(user: ReturnType<typeof userEvent.setup>, pin: string) {
 describe("PIN creation and confirmation", () => {
   it("refuses an easy PIN, then repeats a good one and activates the app", async () => {
     const user = userEvent.setup();
-    const { topRoute, appEvents, users } = renderRoute(CreatePinPage.route());
+    const { topRoute, appEvents, users } = renderInApp(CreatePinPage.route());
     expect(document.activeElement).toBe(pinInput());
     await enter(user, "1111");
     await snackText("PIN nesmie obsahovať rovnaké, alebo po sebe idúce číslice");
@@ -43,7 +43,7 @@ describe("PIN creation and confirmation", () => {
 
   it("keeps the button disabled until four digits are typed", async () => {
     const user = userEvent.setup();
-    renderRoute(CreatePinPage.route());
+    renderInApp(CreatePinPage.route());
     const button = screen.getByRole("button", { name: "Pokračovať" });
     await user.type(pinInput(), "12x3");
     expect(pinInput().value).toBe("123");
@@ -56,7 +56,7 @@ describe("PIN creation and confirmation", () => {
 describe("PIN unlock", () => {
   it("counts wrong entries and signs out at the fifth", async () => {
     const user = userEvent.setup();
-    const { appEvents, users } = renderRoute(VerifyPinPage.route());
+    const { appEvents, users } = renderInApp(VerifyPinPage.route());
     await users.saveNewPin("2580");
     for (let i = 1; i <= 4; i++) {
       await enter(user, "0000");
@@ -71,7 +71,7 @@ describe("PIN unlock", () => {
 
   it("unlocks with the stored PIN", async () => {
     const user = userEvent.setup();
-    const { appEvents, users } = renderRoute(VerifyPinPage.route());
+    const { appEvents, users } = renderInApp(VerifyPinPage.route());
     await users.saveNewPin("2580");
     await enter(user, "2580");
     await waitFor(() => expect(appEvents).toEqual(["UserLoggedIn"]));
@@ -79,7 +79,7 @@ describe("PIN unlock", () => {
 
   it("signs out from the forgotten-PIN dialog, and 'Nie' keeps the lock screen", async () => {
     const user = userEvent.setup();
-    const { appEvents, topRoute } = renderRoute(VerifyPinPage.route());
+    const { appEvents, topRoute } = renderInApp(VerifyPinPage.route());
     await user.click(screen.getByRole("button", { name: /Zabudli ste PIN\?/ }));
     await screen.findByText("Pre obnovenie PIN kódu je potrebné odhlásiť sa z aplikácie");
     await user.click(screen.getByRole("button", { name: "Nie" }));
@@ -102,7 +102,7 @@ describe("fingerprint or face", () => {
     ["'Nie' goes on without it", "Nie", false],
   ])("is offered after the confirmed PIN: %s, then the app is activated", async (_case, answer, enabled) => {
     const user = userEvent.setup();
-    const { appEvents, topRoute, store } = renderRoute(CreatePinPage.route(), { authenticator: withAuthenticator() });
+    const { appEvents, topRoute, store } = renderInApp(CreatePinPage.route(), { authenticator: withAuthenticator() });
     await enter(user, "1243");
     await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
     await enter(user, "1243");
@@ -116,7 +116,7 @@ describe("fingerprint or face", () => {
   it("keeps the offer open after a closed prompt, so the customer can still choose", async () => {
     const user = userEvent.setup();
     const authenticator = withAuthenticator((fake) => (fake.answer = "cancel"));
-    const { appEvents, topRoute } = renderRoute(CreatePinPage.route(), { authenticator });
+    const { appEvents, topRoute } = renderInApp(CreatePinPage.route(), { authenticator });
     await enter(user, "1243");
     await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
     await enter(user, "1243");
@@ -130,7 +130,7 @@ describe("fingerprint or face", () => {
 
   it("is not offered on a device without it", async () => {
     const user = userEvent.setup();
-    const { appEvents, topRoute } = renderRoute(CreatePinPage.route());
+    const { appEvents, topRoute } = renderInApp(CreatePinPage.route());
     await enter(user, "1243");
     await waitFor(() => expect(topRoute()).toBe("ConfirmPinPage"));
     await enter(user, "1243");
@@ -144,7 +144,7 @@ describe("fingerprint or face", () => {
     const store = new MemorySecureStore();
     await new UserRepository(null as unknown as AuthApiClient, store, { pinIterations: 10 }).saveNewPin("2580");
     await new PasskeyRepository(store, authenticator, testSite).enable();
-    const { appEvents } = renderRoute(VerifyPinPage.route(), { authenticator, store });
+    const { appEvents } = renderInApp(VerifyPinPage.route(), { authenticator, store });
     const passkeyButton = await screen.findByRole("button", { name: "Odomknúť odtlačkom prsta alebo tvárou" });
 
     authenticator.answer = "cancel";

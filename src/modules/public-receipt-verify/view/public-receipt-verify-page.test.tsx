@@ -1,50 +1,31 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
-import { AppServicesProvider } from "../../../common/components/app-services";
-import { Navigator } from "../../../common/navigation/navigator";
-import { NavigatorView } from "../../../common/navigation/navigator-view";
-import type { Route } from "../../../common/navigation/route";
-import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
-import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { PublicVerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { PublicReceiptVerifyPage } from "./public-receipt-verify-page";
+import { AppStatus } from "../../../app/bloc/app-state";
+import { Navigator } from "../../../common/navigation/navigator";
+import { renderInApp, routeNames } from "../../../test/render-in-app";
 
 /** The page opened above the scanner; the report pages answer `reportResult` instead of being shown. */
 function openPage(camera: CameraPermissionStatus, reportResult?: unknown) {
-  const navigator = new Navigator();
   const verifyReceipt = vi.fn((_vortaLogId: number, _uid: string, _verified: boolean) => Promise.resolve());
-  const repository = { verifyReceipt } as unknown as PublicVerifyRepository;
-  const reportPages: string[] = [];
-  const push = navigator.push.bind(navigator);
-  vi.spyOn(navigator, "push").mockImplementation(<R,>(route: Route<R>) => {
-    if (route.name !== "ReportImagesPage" && route.name !== "ReportFormPage") return push(route);
-    reportPages.push(route.name);
-    return Promise.resolve(reportResult as R);
-  });
-  render(
-    <RepositoryProvider
-      registry={new Registry()
-        .set(PublicVerifyRepository, repository)
-        .set(CameraPermission, new FakeCameraPermission(camera))}
-    >
-      <AppServicesProvider>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </RepositoryProvider>,
-  );
   const response = new PublicFindReceiptResponse(new ReceiptDetail({ uid: "U-1", price: 4.2 }), 901);
-  let result: Promise<unknown> = Promise.resolve();
-  void act(() => {
-    result = navigator.push(PublicReceiptVerifyPage.route(response));
+  const app = renderInApp(PublicReceiptVerifyPage.route(response), {
+    status: AppStatus.publicScanner,
+    registry: (registry) =>
+      registry
+        .set(PublicVerifyRepository, { verifyReceipt } as unknown as PublicVerifyRepository)
+        .set(CameraPermission, new FakeCameraPermission(camera)),
+    answers: { ReportImagesPage: () => reportResult, ReportFormPage: () => reportResult },
   });
-  return { navigator, verifyReceipt, reportPages, result, user: userEvent.setup() };
+  return { navigator: app.navigator, verifyReceipt, reportPages: app.answered, result: app.result, user: userEvent.setup() };
 }
-
-const routeNames = (navigator: Navigator) => navigator.stack.map((entry) => entry.route.name);
 
 describe("PublicReceiptVerifyPage", () => {
   it("shows the info dialog first, which a tap outside does not close", async () => {

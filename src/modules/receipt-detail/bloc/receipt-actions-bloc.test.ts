@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Address, Branch, Merchant, ReceiptDetail, ReceiptItem } from "../../../api-client/models/receipt-detail";
-import { FakePrinter } from "../../../platform/printer";
-import { FakeShareSheet } from "../../../platform/share-sheet";
+import { FakePrinter } from "../../../platform/printer.fake";
+import { FakeShareSheet } from "../../../platform/share-sheet.fake";
 import { receiptSummary } from "../models/receipt-summary";
 import { copiedMessage, copyFailedMessage, ReceiptActionsBloc } from "./receipt-actions-bloc";
 import { PrintPressed, SharePressed, type ReceiptActionsSideEffect } from "./receipt-actions-events";

@@ -1,48 +1,29 @@
-import { act, render, screen, waitFor, within } from "@testing-library/preact";
+import { screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ReceiptAlreadyExistsException } from "../../../api-client/api-exceptions/response-exception";
 import { FindReceiptResponse } from "../../../api-client/models/verify-models";
-import { AppServicesProvider } from "../../../common/components/app-services";
-import { Navigator } from "../../../common/navigation/navigator";
-import { NavigatorView } from "../../../common/navigation/navigator-view";
-import type { Route } from "../../../common/navigation/route";
-import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
-import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { VerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { ReceiptVerifyPage, ReceiptVerifyPageResult } from "./receipt-verify-page";
+import { renderInApp } from "../../../test/render-in-app";
 
 /** The page opened above the scanner; the report pages answer `reportResult` instead of being shown. */
 function openPage(options: { camera?: CameraPermissionStatus; failure?: Error; reportResult?: unknown } = {}) {
-  const navigator = new Navigator();
   const verifyReceipt = vi.fn(() => (options.failure ? Promise.reject(options.failure) : Promise.resolve()));
-  const reportPages: string[] = [];
-  const push = navigator.push.bind(navigator);
-  vi.spyOn(navigator, "push").mockImplementation(<R,>(route: Route<R>) => {
-    if (route.name !== "ReportImagesPage" && route.name !== "ReportFormPage") return push(route);
-    reportPages.push(route.name);
-    return Promise.resolve(options.reportResult as R);
-  });
-  render(
-    <RepositoryProvider
-      registry={new Registry()
-        .set(VerifyRepository, { verifyReceipt } as unknown as VerifyRepository)
-        .set(CameraPermission, new FakeCameraPermission(options.camera ?? "granted"))}
-    >
-      <AppServicesProvider>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </RepositoryProvider>,
-  );
   // 14:07:09 local time on 5 March 2024.
   const response = new FindReceiptResponse(1234.5, 57, new Date(2024, 2, 5, 14, 7, 9), 901, "O-ABC");
-  let result: Promise<unknown> = Promise.resolve();
-  void act(() => {
-    result = navigator.push(ReceiptVerifyPage.route(response));
+  const app = renderInApp(ReceiptVerifyPage.route(response), {
+    registry: (registry) =>
+      registry
+        .set(VerifyRepository, { verifyReceipt } as unknown as VerifyRepository)
+        .set(CameraPermission, new FakeCameraPermission(options.camera ?? "granted")),
+    answers: { ReportImagesPage: () => options.reportResult, ReportFormPage: () => options.reportResult },
   });
-  return { navigator, verifyReceipt, reportPages, result, user: userEvent.setup() };
+  return { navigator: app.navigator, verifyReceipt, reportPages: app.answered, result: app.result, user: userEvent.setup() };
 }
 
 async function answer(user: ReturnType<typeof userEvent.setup>, answers: ["Áno" | "Nie", "Áno" | "Nie", "Áno" | "Nie"]) {

@@ -7,7 +7,7 @@ import {
 } from "../../../api-client/api-exceptions/response-exception";
 import { FormStatus } from "../../../common/models/form-status";
 import { MemoryAnalytics } from "../../../platform/analytics";
-import { recordBloc, settle } from "../../login/test-support/record-bloc";
+import { recordBloc, settle } from "../../../test/bloc-test";
 import { RegistrationBloc, type RegistrationAuthentication } from "./registration-bloc";
 import {
   ContinueButtonPressed,

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppConfig } from "../../../app/app-config";
 import { Flavor } from "../../../app/flavor";
-import { renderRoute } from "../../login/test-support/render-route";
+import { renderInApp } from "../../../test/render-in-app";
 import { RegistrationPage } from "./registration-page";
 
 afterEach(() => {
@@ -14,7 +14,7 @@ describe("RegistrationForm", () => {
   it("opens the document from the consent text without ticking the consent; the mark toggles it", async () => {
     AppConfig.create("", Flavor.zentraTest, "https://trovena.example/osobne-udaje.pdf");
     const user = userEvent.setup();
-    const { browser } = renderRoute(RegistrationPage.route());
+    const { browser } = renderInApp(RegistrationPage.route());
     const mark = screen.getByRole("checkbox", { name: "Súhlas so spracovaním osobných údajov" });
     const button = screen.getByRole("button", { name: "Pokračovať" });
     await user.type(screen.getByLabelText("E-mailová adresa"), "a@b.sk");

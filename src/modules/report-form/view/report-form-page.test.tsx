@@ -1,41 +1,29 @@
-import { act, render, screen } from "@testing-library/preact";
+import { act, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import type { VNode } from "preact";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ReportReceiptRequest } from "../../../api-client/models/verify-models";
-import { AppServicesProvider } from "../../../common/components/app-services";
-import { Navigator } from "../../../common/navigation/navigator";
-import { NavigatorView } from "../../../common/navigation/navigator-view";
-import type { Route } from "../../../common/navigation/route";
-import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
-import { FakePickers, Pickers } from "../../../platform/pickers";
+import { Pickers } from "../../../platform/pickers";
+import { FakePickers } from "../../../platform/pickers.fake";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
 import { ReportFormPage } from "./report-form-page";
+import { renderInApp } from "../../../test/render-in-app";
 
 /** The form opened above a page, with the details page answered by `details` instead of shown. */
 function openForm(details: (request: ReportReceiptRequest) => unknown = () => undefined) {
-  const navigator = new Navigator();
   const pickers = new FakePickers();
   const sent: ReportReceiptRequest[] = [];
-  const push = navigator.push.bind(navigator);
-  vi.spyOn(navigator, "push").mockImplementation(<R,>(route: Route<R>) => {
-    if (route.name !== "AdditionalInfoPage") return push(route);
-    const request = (route.render() as VNode<{ request: ReportReceiptRequest }>).props.request;
-    sent.push(request);
-    return Promise.resolve(details(request) as R);
+  const app = renderInApp(ReportFormPage.route("U-1"), {
+    registry: (registry) => registry.set(Pickers, pickers),
+    answers: {
+      AdditionalInfoPage: (route) => {
+        const request = (route.render() as VNode<{ request: ReportReceiptRequest }>).props.request;
+        sent.push(request);
+        return details(request);
+      },
+    },
   });
-  render(
-    <RepositoryProvider registry={new Registry().set(Pickers, pickers)}>
-      <AppServicesProvider>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </RepositoryProvider>,
-  );
-  let result: Promise<unknown> = Promise.resolve();
-  void act(() => {
-    result = navigator.push(ReportFormPage.route("U-1"));
-  });
-  return { navigator, pickers, sent, result, user: userEvent.setup() };
+  return { navigator: app.navigator, pickers, sent, result: app.result, user: userEvent.setup() };
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);

@@ -1,36 +1,25 @@
-import { act, render, screen } from "@testing-library/preact";
+import { act, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "../../../common/bloc/react";
-import { AppServicesProvider } from "../../../common/components/app-services";
-import { Navigator } from "../../../common/navigation/navigator";
-import { NavigatorView } from "../../../common/navigation/navigator-view";
 import { pageRoute } from "../../../common/navigation/route";
-import { Registry, RepositoryProvider } from "../../../common/repository/repository-provider";
-import { FakePhotoCapture, PhotoCapture } from "../../../platform/photo-capture";
+import { PhotoCapture } from "../../../platform/photo-capture";
+import { FakePhotoCapture } from "../../../platform/photo-capture.fake";
 import { ReportImagesBloc, type ImageUploader } from "../bloc/report-images-bloc";
 import { ReportImagesView } from "./report-images-screen";
+import { renderInApp } from "../../../test/render-in-app";
 
 function openPhotos() {
-  const navigator = new Navigator();
   const capture = new FakePhotoCapture();
   const uploader: ImageUploader = { uploadImage: vi.fn(() => Promise.resolve()) };
-  render(
-    <RepositoryProvider registry={new Registry().set(PhotoCapture, capture)}>
-      <AppServicesProvider>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </RepositoryProvider>,
+  const { navigator } = renderInApp(
+    pageRoute("ReportImagesPage", () => (
+      <BlocProvider create={() => new ReportImagesBloc("U-1", uploader, uploader, false)}>
+        <ReportImagesView maxImages={3} />
+      </BlocProvider>
+    )),
+    { registry: (registry) => registry.set(PhotoCapture, capture) },
   );
-  void act(() => {
-    void navigator.push(
-      pageRoute("ReportImagesPage", () => (
-        <BlocProvider create={() => new ReportImagesBloc("U-1", uploader, uploader, false)}>
-          <ReportImagesView maxImages={3} />
-        </BlocProvider>
-      )),
-    );
-  });
   return { navigator, capture, user: userEvent.setup() };
 }
 

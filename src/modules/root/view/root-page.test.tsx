@@ -2,17 +2,15 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { ValueStream } from "../../../api-client/stream";
-import { Registry } from "../../../common/repository/repository-provider";
-import { CameraPermission, FakeCameraPermission } from "../../../platform/camera-permission";
-import { CameraScannerFactory, FakeCameraScannerFactory } from "../../../platform/camera-scanner";
+import { AppStatus } from "../../../app/bloc/app-state";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
-import { renderInApp, routeNames } from "../../scan/test-support/app-harness";
+import { renderInApp, routeNames } from "../../../test/render-in-app";
 import { RootPage } from "./root-page";
 
-vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../../scan/test-support/page-stand-ins")).standInTab("receipts") }));
-vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../../scan/test-support/page-stand-ins")).standInTab("overview") }));
-vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../../scan/test-support/page-stand-ins")).standInTab("more") }));
+vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../../../test/stand-ins")).standInTab("receipts") }));
+vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../../../test/stand-ins")).standInTab("overview") }));
+vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../../../test/stand-ins")).standInTab("more") }));
 vi.mock("../../filter/view/filter-page", async () => {
   const { sheetRoute } = await import("../../../common/navigation/route");
   return { FilterPage: { openInSheet: (navigator: { push(route: unknown): Promise<unknown> }) => navigator.push(sheetRoute("FilterPage", () => <p />)) } };
@@ -21,19 +19,20 @@ vi.mock("../../filter/view/filter-page", async () => {
 function openRoot(options: { isPublic?: boolean; filter?: ReceiptFilter | null } = {}) {
   const stream = new ValueStream<ReceiptFilter | null>(options.filter ?? null);
   const written: (ReceiptFilter | null)[] = [];
-  const registry = new Registry()
-    .set(VerifyRepository, {} as VerifyRepository)
-    .set(PublicVerifyRepository, {} as PublicVerifyRepository)
-    .set(CameraPermission, new FakeCameraPermission("granted"))
-    .set(CameraScannerFactory, new FakeCameraScannerFactory())
-    .set(ReceiptRepository, {
-      filter: stream,
-      setReceiptFilter: (filter: ReceiptFilter | null) => {
-        written.push(filter);
-        stream.add(filter);
-      },
-    } as unknown as ReceiptRepository);
-  const app = renderInApp(() => <RootPage />, { isPublic: options.isPublic ?? false, registry });
+  const app = renderInApp(() => <RootPage />, {
+    status: options.isPublic ? AppStatus.publicScanner : AppStatus.authenticated,
+    registry: (registry) =>
+      registry
+        .set(VerifyRepository, {} as VerifyRepository)
+        .set(PublicVerifyRepository, {} as PublicVerifyRepository)
+        .set(ReceiptRepository, {
+          filter: stream,
+          setReceiptFilter: (filter: ReceiptFilter | null) => {
+            written.push(filter);
+            stream.add(filter);
+          },
+        } as unknown as ReceiptRepository),
+  });
   // The main screen's own title bar, not the scanner's header over the camera.
   const heading = () => document.querySelector(".root-page > .app-bar h1")?.textContent ?? null;
   return { ...app, written, heading };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
-import { settle } from "../../login/test-support/record-bloc";
+import { type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
+import { settle } from "../../../test/bloc-test";
 import { CameraBloc } from "./camera-bloc";
 import { CameraPermissionAsked, CameraPermissionStateAsked, TorchToggled } from "./camera-events";
 

@@ -10,30 +10,32 @@ import {
 } from "../../../api-client/api-exceptions/response-exception";
 import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { ValueStream } from "../../../api-client/stream";
-import { Registry } from "../../../common/repository/repository-provider";
-import { CameraPermission, FakeCameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
-import { CameraScannerFactory, FakeCameraScannerFactory } from "../../../platform/camera-scanner";
+import { AppStatus } from "../../../app/bloc/app-state";
+import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
+import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
+import { CameraScannerFactory } from "../../../platform/camera-scanner";
+import { FakeCameraScannerFactory } from "../../../platform/camera-scanner.fake";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
 import { RootPage } from "../../root/view/root-page";
-import { renderInApp, routeNames } from "../test-support/app-harness";
+import { renderInApp, routeNames } from "../../../test/render-in-app";
 
-vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../test-support/page-stand-ins")).standInTab("receipts") }));
-vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../test-support/page-stand-ins")).standInTab("overview") }));
-vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../test-support/page-stand-ins")).standInTab("more") }));
+vi.mock("../../receipts/view/receipts-page", async () => ({ ReceiptsPage: (await import("../../../test/stand-ins")).standInTab("receipts") }));
+vi.mock("../../overview/view/overview-page", async () => ({ OverviewPage: (await import("../../../test/stand-ins")).standInTab("overview") }));
+vi.mock("../../more/view/more-page", async () => ({ MorePage: (await import("../../../test/stand-ins")).standInTab("more") }));
 vi.mock("../../report-images/view/report-images-page", async () => ({
-  ReportImagesPage: { route: (await import("../test-support/page-stand-ins")).standInPage("ReportImagesPage") },
+  ReportImagesPage: { route: (await import("../../../test/stand-ins")).standInPage("ReportImagesPage") },
 }));
 vi.mock("../../receipt-verify/view/receipt-verify-page", async () => ({
-  ReceiptVerifyPage: { route: (await import("../test-support/page-stand-ins")).standInPage("ReceiptVerifyPage") },
+  ReceiptVerifyPage: { route: (await import("../../../test/stand-ins")).standInPage("ReceiptVerifyPage") },
   ReceiptVerifyPageResult: { receiptAlreadyExists: "ReceiptVerifyPageResult.receiptAlreadyExists" },
 }));
 vi.mock("../../public-receipt-verify/view/public-receipt-verify-page", async () => ({
-  PublicReceiptVerifyPage: { route: (await import("../test-support/page-stand-ins")).standInPage("PublicReceiptVerifyPage") },
+  PublicReceiptVerifyPage: { route: (await import("../../../test/stand-ins")).standInPage("PublicReceiptVerifyPage") },
   PublicReceiptVerifyPageResult: { receiptAlreadyExists: "PublicReceiptVerifyPageResult.receiptAlreadyExists" },
 }));
 vi.mock("../../find-receipt/view/find-receipt-page", async () => ({
-  FindReceiptDialog: { route: (await import("../test-support/page-stand-ins")).standInPage("FindReceiptDialog") },
+  FindReceiptDialog: { route: (await import("../../../test/stand-ins")).standInPage("FindReceiptDialog") },
 }));
 
 const reported = "AdditionalInfoPageResult.submissionSuccessful";
@@ -46,16 +48,19 @@ function openScanner(options: { isPublic?: boolean; lookup?: (code: string) => P
   };
   const cameras = new FakeCameraScannerFactory({ torch: options.torch ?? true });
   const permission = new FakeCameraPermission(options.camera ?? "granted", options.camera ?? "granted");
-  const registry = new Registry()
-    .set(VerifyRepository, { findReceipt: lookup } as unknown as VerifyRepository)
-    .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
-    .set(CameraPermission, permission)
-    .set(CameraScannerFactory, cameras)
-    .set(ReceiptRepository, {
-      filter: new ValueStream<ReceiptFilter | null>(null),
-      setReceiptFilter: () => undefined,
-    } as unknown as ReceiptRepository);
-  const app = renderInApp(() => <RootPage />, { isPublic: options.isPublic ?? true, registry });
+  const app = renderInApp(() => <RootPage />, {
+    status: options.isPublic ?? true ? AppStatus.publicScanner : AppStatus.authenticated,
+    registry: (registry) =>
+      registry
+        .set(VerifyRepository, { findReceipt: lookup } as unknown as VerifyRepository)
+        .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
+        .set(CameraPermission, permission)
+        .set(CameraScannerFactory, cameras)
+        .set(ReceiptRepository, {
+          filter: new ValueStream<ReceiptFilter | null>(null),
+          setReceiptFilter: () => undefined,
+        } as unknown as ReceiptRepository),
+  });
   const camera = () => cameras.current!;
   const snackText = () => document.querySelector(".snack-bar-host")?.textContent ?? "";
   return { ...app, lookups, cameras, camera, permission, snackText };

@@ -1,4 +1,4 @@
-import { HttpClient } from "../http-client";
+import { HttpClient } from "./http-client";
 
 /** One request as the fake back end saw it. */
 export interface SeenRequest {

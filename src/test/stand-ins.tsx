@@ -1,4 +1,4 @@
-import { pageRoute } from "../../../common/navigation/route";
+import { pageRoute } from "../common/navigation/route";
 
 /**
  * Stand-ins for the pages of other screens that the public road opens: each shows what it was

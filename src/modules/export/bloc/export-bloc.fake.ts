@@ -1,7 +1,7 @@
 import { ReceiptsByDay, ReceiptsResponse } from "../../../api-client/models/archive-models";
 import { Branch, Merchant, ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { CategoryFilter, type ReceiptFilter } from "../../../api-client/models/receipt-filter";
-import type { ExportSource } from "../bloc/export-bloc";
+import type { ExportSource } from "./export-bloc";
 
 export const food = new CategoryFilter("FOOD", "Potraviny");
 export const fuel = new CategoryFilter("FUEL", "Palivo");
