@@ -3,8 +3,9 @@
 import type { SVGAttributes } from "react";
 
 function icon(name: string) {
-  const Icon = ({ size, ...props }: SVGAttributes<SVGSVGElement> & { size?: number }) => (
-    <svg data-icon={name} width={size} height={size} {...props} />
+  // Stroked in `color` or the text colour, as the package draws its icons.
+  const Icon = ({ size, color, ...props }: SVGAttributes<SVGSVGElement> & { size?: number; color?: string }) => (
+    <svg data-icon={name} width={size} height={size} fill="none" stroke={color ?? "currentColor"} {...props} />
   );
   Icon.displayName = name;
   return Icon;

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
@@ -28,6 +28,8 @@ function openPage(camera: CameraPermissionStatus, reportResult?: unknown) {
 }
 
 describe("PublicReceiptVerifyPage", () => {
+  afterEach(() => vi.useRealTimers());
+
   it("shows the info dialog first, which a tap outside does not close", async () => {
     const { navigator, user } = openPage("granted");
     await screen.findByText("Skontrolujte si pokladničný doklad");
@@ -49,6 +51,9 @@ describe("PublicReceiptVerifyPage", () => {
         AdditionalInfoPageResult.submissionSuccessful,
       );
       await user.click(await screen.findByRole("button", { name: "OK" }));
+      // The clock stands still until the test moves it, so the two taps of the double tap below
+      // come at one moment however slowly the test runs.
+      vi.useFakeTimers({ toFake: ["Date"] });
       await user.click(screen.getByRole("button", { name: "Pokračovať" }));
       await screen.findByText("Súhlasia údaje na pokladničnom doklade?");
       // The second tap of a double tap on "Pokračovať" lands on the barrier: it decides nothing.
@@ -59,7 +64,7 @@ describe("PublicReceiptVerifyPage", () => {
           navigator.maybePop();
         });
       } else {
-        await new Promise((resolve) => setTimeout(resolve, Navigator.tapGuardMs));
+        vi.setSystemTime(Date.now() + Navigator.tapGuardMs);
         await user.click(document.querySelector(".nav-barrier")!);
       }
       await waitFor(() => expect(reportPages).toEqual([page]));
