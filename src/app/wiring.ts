@@ -22,6 +22,7 @@ import { CrashReporting } from "../platform/crash-reporting";
 import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
 import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
 import { PlatformAuthenticator } from "../platform/platform-authenticator";
+import { LazyQrPhotoReader, QrPhotoReader } from "../platform/qr-photo-reader";
 import { Pickers } from "../platform/pickers";
 import { Printer, WindowPrinter } from "../platform/printer";
 import { SecureStore } from "../platform/secure-store";
@@ -81,6 +82,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(CameraScannerFactory, new WebCameraScannerFactory())
     .set(CameraPermission, new WebCameraPermission())
     .set(PhotoCapture, new WebPhotoCapture())
+    .set(QrPhotoReader, new LazyQrPhotoReader())
     .set(Pickers, new WebPickers())
     .set(PlatformAuthenticator, authenticator)
     .set(ShareSheet, new WebShareSheet())

@@ -15,6 +15,11 @@ export class FakePhotoCapture extends PhotoCapture {
     return Promise.resolve({ file, url: `blob:fake-photo-${++this.count}`, name: this.namer.name(file) });
   }
 
+  choosePhoto(): Promise<File | undefined> {
+    this.calls++;
+    return Promise.resolve(this.queue.shift());
+  }
+
   release(photo: Photo): void {
     this.released.push(photo);
   }

@@ -46,6 +46,19 @@ describe("WebPhotoCapture", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test-1");
   });
 
+  it("chooses a photo with a chooser that offers the gallery too, not the camera alone", async () => {
+    const capture = new WebPhotoCapture();
+    const choosing = capture.choosePhoto();
+    const input = clicked[0]!;
+    expect(input).toMatchObject({ type: "file", accept: "image/*" });
+    expect(input.hasAttribute("capture")).toBe(false);
+    const file = jpeg("receipt.jpg");
+    choose(input, file);
+    expect(await choosing).toBe(file);
+    expect(input.isConnected).toBe(false);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
   it("resolves undefined when the picker is cancelled, and opens one picker for a double tap", async () => {
     const capture = new WebPhotoCapture();
     const first = capture.takePhoto();

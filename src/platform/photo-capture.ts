@@ -12,6 +12,11 @@ export abstract class PhotoCapture {
    * from a tap's handler (before any await): browsers open the camera only in answer to a gesture.
    */
   abstract takePhoto(): Promise<Photo | undefined>;
+  /**
+   * Opens the platform's photo chooser, which offers the gallery as well as the camera; resolves to
+   * the chosen file, or undefined when the customer cancels. Call it directly from a tap's handler.
+   */
+  abstract choosePhoto(): Promise<File | undefined>;
   /** Frees the photo's object URL; call it when the photo is no longer shown or needed. */
   abstract release(photo: Photo): void;
 }
@@ -38,9 +43,13 @@ export class PhotoNamer {
 /** How long after the page gets focus back a picker that sent neither file nor cancel counts as cancelled. */
 const FOCUS_CANCEL_DELAY_MS = 3_000;
 
-/** A hidden `<input type="file" capture="environment">`; the label the customer sees is our own button. */
+/**
+ * A hidden `<input type="file">`, with `capture="environment"` to take a photo and without it to
+ * choose one (so that the gallery is offered); the label the customer sees is our own button.
+ */
 export class WebPhotoCapture extends PhotoCapture {
-  private pending: Promise<Photo | undefined> | undefined;
+  private pending: Promise<File | undefined> | undefined;
+  private pendingPhoto: Promise<Photo | undefined> | undefined;
   private readonly namer = new PhotoNamer();
 
   constructor(private readonly doc: Document = document) {
@@ -48,8 +57,22 @@ export class WebPhotoCapture extends PhotoCapture {
   }
 
   takePhoto(): Promise<Photo | undefined> {
-    // A second tap while the camera is open must not open a second picker.
-    this.pending ??= this.open().finally(() => {
+    // A double tap gets the one photo, under one name.
+    this.pendingPhoto ??= this.openPicker(true)
+      .then((file) => (file ? { file, url: URL.createObjectURL(file), name: this.namer.name(file) } : undefined))
+      .finally(() => {
+        this.pendingPhoto = undefined;
+      });
+    return this.pendingPhoto;
+  }
+
+  choosePhoto(): Promise<File | undefined> {
+    return this.openPicker(false);
+  }
+
+  private openPicker(capture: boolean): Promise<File | undefined> {
+    // A second tap while the picker is open must not open a second one.
+    this.pending ??= this.open(capture).finally(() => {
       this.pending = undefined;
     });
     return this.pending;
@@ -59,26 +82,26 @@ export class WebPhotoCapture extends PhotoCapture {
     URL.revokeObjectURL(photo.url);
   }
 
-  private open(): Promise<Photo | undefined> {
+  private open(capture: boolean): Promise<File | undefined> {
     const doc = this.doc;
     const view = doc.defaultView;
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    input.setAttribute("capture", "environment");
+    if (capture) input.setAttribute("capture", "environment");
     input.tabIndex = -1;
     input.setAttribute("aria-hidden", "true");
     input.style.cssText = "position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
     // Some mobile browsers open the picker only for an input that is in the document.
     doc.body.appendChild(input);
 
-    return new Promise<Photo | undefined>((resolve) => {
+    return new Promise<File | undefined>((resolve) => {
       let focusTimer: ReturnType<typeof setTimeout> | undefined;
       const finish = (file: File | undefined) => {
         clearTimeout(focusTimer);
         view?.removeEventListener("focus", onFocus);
         input.remove();
-        resolve(file ? this.toPhoto(file) : undefined);
+        resolve(file);
       };
       const onFocus = () => {
         // Browsers without the input's cancel event: the page regains focus when the picker closes,
@@ -96,9 +119,5 @@ export class WebPhotoCapture extends PhotoCapture {
         finish(undefined);
       }
     });
-  }
-
-  private toPhoto(file: File): Photo {
-    return { file, url: URL.createObjectURL(file), name: this.namer.name(file) };
   }
 }

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/preact";
 import type { ReactNode } from "react";
 import type { AuthApiClient } from "../api-client/auth-api-client";
+import { RequestAbandonment } from "../api-client/http-client";
 import { AuthenticationStatus } from "../api-client/fresh-provider";
 import { ValueStream } from "../api-client/stream";
 import { AppRepository } from "../app-repository";
@@ -27,6 +28,8 @@ import { InAppBrowser } from "../platform/in-app-browser";
 import { FakeInAppBrowser } from "../platform/in-app-browser.fake";
 import { PhotoCapture } from "../platform/photo-capture";
 import { FakePhotoCapture } from "../platform/photo-capture.fake";
+import { QrPhotoReader } from "../platform/qr-photo-reader";
+import { FakeQrPhotoReader } from "../platform/qr-photo-reader.fake";
 import { Pickers } from "../platform/pickers";
 import { FakePickers } from "../platform/pickers.fake";
 import { FakePlatformAuthenticator } from "../platform/platform-authenticator.fake";
@@ -92,7 +95,9 @@ export function renderInApp(screen: Route<unknown> | (() => ReactNode), options:
     .set(CameraPermission, new FakeCameraPermission("granted"))
     .set(CameraScannerFactory, new FakeCameraScannerFactory())
     .set(Pickers, new FakePickers())
-    .set(PhotoCapture, new FakePhotoCapture());
+    .set(PhotoCapture, new FakePhotoCapture())
+    .set(QrPhotoReader, new FakeQrPhotoReader())
+    .set(RequestAbandonment, new RequestAbandonment());
   options.registry?.(registry, store);
 
   const appBloc = new AppBloc(

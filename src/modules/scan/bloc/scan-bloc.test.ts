@@ -7,7 +7,7 @@ import {
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
 import { ScanBloc, settledCodeRestMs } from "./scan-bloc";
-import { EnterManuallyPressed, InfoPressed, QrCodeScanned, ReturnedFromNavigation } from "./scan-events";
+import { EnterManuallyPressed, InfoPressed, QrCodeScanned, ReadFromPhotoPressed, ReturnedFromNavigation } from "./scan-events";
 import type { ScanSideEffect } from "./scan-side-effects";
 import type { ScanState } from "./scan-state";
 
@@ -30,15 +30,32 @@ class FakeFinder<R> {
   }
 }
 
+/** A photo reader that answers when the test says so. */
+class FakePhotoReader {
+  readonly photos: Blob[] = [];
+  private pending: { resolve: (text: string | undefined) => void; reject: (e: unknown) => void }[] = [];
+  read = (photo: Blob): Promise<string | undefined> => {
+    this.photos.push(photo);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+  answer(text: string | undefined): void {
+    this.pending.shift()!.resolve(text);
+  }
+  fail(error: unknown): void {
+    this.pending.shift()!.reject(error);
+  }
+}
+
 function setUp(isPublic = false) {
   const verify = new FakeFinder<FindReceiptResponse>();
   const publicVerify = new FakeFinder<PublicFindReceiptResponse>();
-  const bloc = new ScanBloc(verify, publicVerify, isPublic);
+  const photos = new FakePhotoReader();
+  const bloc = new ScanBloc(verify, publicVerify, isPublic, photos);
   const states: ScanState[] = [];
   const effects: ScanSideEffect[] = [];
   bloc.subscribe((s) => states.push(s));
   bloc.sideEffects.subscribe((e) => effects.push(e));
-  return { bloc, verify, publicVerify, states, effects };
+  return { bloc, verify, publicVerify, photos, states, effects };
 }
 
 const st = (loading: boolean, scannerEnabled: boolean, descriptionShowed = false): ScanState => ({
@@ -181,5 +198,62 @@ describe("ScanBloc", () => {
     bloc.add(EnterManuallyPressed());
     expect(effects).toEqual([{ type: "ShowEnterManuallyDialog" }]);
     expect(states).toEqual([]);
+  });
+
+  describe("a code read from a photo", () => {
+    const photo = new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" });
+
+    it.each([
+      { name: "the chooser is cancelled", chosen: undefined, outcome: undefined, effects: [] as ScanSideEffect[] },
+      { name: "no code in the photo", chosen: photo, outcome: "none", effects: [{ type: "PhotoNotRead", reason: "noCode" }] },
+      { name: "the decoder cannot run", chosen: photo, outcome: new Error("wasm fetch failed"), effects: [{ type: "PhotoNotRead", reason: "decoderFailed" }] },
+      { name: "the read is given up", chosen: photo, outcome: new DOMException("given up", "AbortError"), effects: [] },
+    ] as const)("$name: the camera is let go for the chooser and taken back after, with nothing looked up", async ({ chosen, outcome, effects: told }) => {
+      const { bloc, verify, photos, states, effects } = setUp();
+      bloc.add(ReadFromPhotoPressed(Promise.resolve(chosen)));
+      await vi.advanceTimersByTimeAsync(0);
+      if (outcome === "none") photos.answer(undefined);
+      else if (outcome) photos.fail(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(effects).toEqual([{ type: "StopScanner" }, ...told, { type: "StartScanner" }]);
+      expect(states).toEqual(chosen ? [st(true, false), st(false, true)] : []);
+      expect(verify.calls).toEqual([]);
+      expect(observed).toEqual([]);
+    });
+
+    it("looks the code up as a scan, one lookup at a time: the camera's codes and a second photo wait for nothing", async () => {
+      const { bloc, verify, photos, effects } = setUp();
+      bloc.add(ReadFromPhotoPressed(Promise.resolve(photo)));
+      await vi.advanceTimersByTimeAsync(0);
+      bloc.add(QrCodeScanned("CAMERA"));
+      bloc.add(ReadFromPhotoPressed(Promise.resolve(photo)));
+      photos.answer("O-PHOTO");
+      await vi.advanceTimersByTimeAsync(0);
+      bloc.add(QrCodeScanned("CAMERA"));
+      expect(verify.calls).toEqual(["O-PHOTO"]);
+      expect(photos.photos).toHaveLength(1);
+      verify.answer(signedInAnswer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(effects).toEqual([{ type: "StopScanner" }, { type: "NavigateToReceiptVerification", response: signedInAnswer }]);
+    });
+
+    it("looks up the photo of the receipt just finished, which the camera then leaves alone while it lies in view", async () => {
+      const { bloc, verify, photos } = setUp();
+      bloc.add(QrCodeScanned("A"));
+      verify.answer(signedInAnswer);
+      await vi.advanceTimersByTimeAsync(0);
+      bloc.add(ReturnedFromNavigation());
+
+      bloc.add(ReadFromPhotoPressed(Promise.resolve(photo)));
+      await vi.advanceTimersByTimeAsync(0);
+      photos.answer("A");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(verify.calls).toEqual(["A", "A"]);
+      verify.fail(new ReceiptNotFoundInVortaException("Nie je", 5));
+      await vi.advanceTimersByTimeAsync(0);
+      bloc.add(ReturnedFromNavigation());
+      await inView(bloc, "A", 5_000);
+      expect(verify.calls).toEqual(["A", "A"]);
+    });
   });
 });

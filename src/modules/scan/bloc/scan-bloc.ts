@@ -2,15 +2,17 @@ import { NoConnectionException } from "../../../api-client/api-exceptions/no-con
 import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
-import { skipWhen, throttleDroppable } from "../../../common/bloc/transformers";
+import { droppable, skipWhen, throttleDroppable } from "../../../common/bloc/transformers";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
-import type { QrCodeScanned, ScanEvent } from "./scan-events";
+import type { QrCodeScanned, ReadFromPhotoPressed, ScanEvent } from "./scan-events";
 import {
   HandleException,
   NavigateToPublicReceiptVerification,
   NavigateToReceiptVerification,
+  PhotoNotRead,
   ShowEnterManuallyDialog,
   StartScanner,
+  StopScanner,
   type ScanSideEffect,
 } from "./scan-side-effects";
 import { initialScanState, type ScanState } from "./scan-state";
@@ -19,6 +21,13 @@ import { initialScanState, type ScanState } from "./scan-state";
 export interface ReceiptLookup<R> {
   findReceipt(qrCode: string): Promise<R>;
 }
+
+/** Reads the code in a chosen photo: its text or nothing; rejects when decoding cannot run or the read is given up. */
+export interface PhotoCodeReader {
+  read(photo: Blob, signal: AbortSignal): Promise<string | undefined>;
+}
+
+const noPhotoReader: PhotoCodeReader = { read: () => Promise.reject(new Error("No photo reader")) };
 
 type ScanEmitter = Emitter<ScanState, ScanSideEffect>;
 
@@ -36,12 +45,17 @@ export const settledCodeRestMs = 3000;
  * catalogue) is settled: the receipt usually still lies in front of the camera, and looking it
  * up again would reopen what the customer just finished. It is taken again once it has been out
  * of sight for `settledCodeRestMs`; any other code is taken at once.
+ *
+ * A code read from a photo goes the same road as a scanned one, one lookup at a time. The customer
+ * chose that photo, so its code is looked up even when it is the one just settled; once its road
+ * has ended it is settled in turn, for the camera that may see the same receipt.
  */
 export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
   constructor(
     private readonly verifyRepository: ReceiptLookup<FindReceiptResponse>,
     private readonly publicVerifyRepository: ReceiptLookup<PublicFindReceiptResponse>,
     private readonly isPublic: boolean,
+    private readonly photoReader: PhotoCodeReader = noPhotoReader,
   ) {
     super(initialScanState);
     this.handle({
@@ -49,6 +63,7 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
       ReturnedFromNavigation: this.onReturnedFromNavigation,
       EnterManuallyPressed: (_e, emitter: ScanEmitter) => emitter.sideEffect(ShowEnterManuallyDialog()),
       InfoPressed: this.onInfoPressed,
+      ReadFromPhotoPressed: [this.onReadFromPhotoPressed, droppable()],
     });
   }
 
@@ -75,6 +90,39 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
 
   private onQrCodeScanned = async ({ qrCode }: ReturnType<typeof QrCodeScanned>, emitter: ScanEmitter) => {
     if (!emitter.state.scannerEnabled) return;
+    await this.lookUp(qrCode, emitter);
+  };
+
+  private onReadFromPhotoPressed = async ({ choice }: ReturnType<typeof ReadFromPhotoPressed>, emitter: ScanEmitter) => {
+    if (!emitter.state.scannerEnabled) return;
+    emitter.sideEffect(StopScanner());
+    const photo = await choice.catch(() => undefined);
+    // Cancelled, or a code the camera caught just before it stopped is being looked up.
+    if (!photo || !emitter.state.scannerEnabled) {
+      emitter.sideEffect(StartScanner());
+      return;
+    }
+    emitter.emit(copyWith(emitter.state, { loading: true, scannerEnabled: false }));
+    let text: string | undefined;
+    try {
+      text = await this.photoReader.read(photo, emitter.signal);
+    } catch (error) {
+      emitter.emit(copyWith(emitter.state, { loading: false, scannerEnabled: true }));
+      const givenUp = error instanceof DOMException && error.name === "AbortError";
+      if (!givenUp) emitter.sideEffect(PhotoNotRead("decoderFailed"));
+      emitter.sideEffect(StartScanner());
+      return;
+    }
+    if (!text) {
+      emitter.emit(copyWith(emitter.state, { loading: false, scannerEnabled: true }));
+      emitter.sideEffect(PhotoNotRead("noCode"));
+      emitter.sideEffect(StartScanner());
+      return;
+    }
+    await this.lookUp(text, emitter);
+  };
+
+  private lookUp = async (qrCode: string, emitter: ScanEmitter) => {
     this.lookedUp = qrCode;
     emitter.emit(copyWith(emitter.state, { loading: true, scannerEnabled: false }));
     let unexpected: { error: unknown } | undefined;

@@ -3,6 +3,10 @@ import type { ResponseException } from "../../../api-client/api-exceptions/respo
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 
 export const StartScanner = () => ({ type: "StartScanner" }) as const;
+/** The photo chooser opens: the camera is let go (the chooser may want it) until `StartScanner`. */
+export const StopScanner = () => ({ type: "StopScanner" }) as const;
+/** A chosen photo gave no code: none was found in it, or the decoder could not run. */
+export const PhotoNotRead = (reason: "noCode" | "decoderFailed") => ({ type: "PhotoNotRead", reason }) as const;
 export const ShowEnterManuallyDialog = () => ({ type: "ShowEnterManuallyDialog" }) as const;
 /**
  * A lookup failed. Besides the catalogue's failures also one outside it (a malformed answer),
@@ -17,6 +21,8 @@ export const NavigateToReceiptVerification = (response: FindReceiptResponse) =>
 
 export type ScanSideEffect =
   | ReturnType<typeof StartScanner>
+  | ReturnType<typeof StopScanner>
+  | ReturnType<typeof PhotoNotRead>
   | ReturnType<typeof ShowEnterManuallyDialog>
   | ReturnType<typeof HandleException>
   | ReturnType<typeof NavigateToPublicReceiptVerification>

@@ -15,6 +15,10 @@ import { CameraPermission, type CameraPermissionStatus } from "../../../platform
 import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { CameraScannerFactory } from "../../../platform/camera-scanner";
 import { FakeCameraScannerFactory } from "../../../platform/camera-scanner.fake";
+import { PhotoCapture } from "../../../platform/photo-capture";
+import { FakePhotoCapture } from "../../../platform/photo-capture.fake";
+import { QrPhotoDecoderError, QrPhotoReader } from "../../../platform/qr-photo-reader";
+import { FakeQrPhotoReader } from "../../../platform/qr-photo-reader.fake";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
 import { RootPage } from "../../root/view/root-page";
@@ -48,6 +52,8 @@ function openScanner(options: { isPublic?: boolean; lookup?: (code: string) => P
   };
   const cameras = new FakeCameraScannerFactory({ torch: options.torch ?? true });
   const permission = new FakeCameraPermission(options.camera ?? "granted", options.camera ?? "granted");
+  const photos = new FakePhotoCapture();
+  const photoReader = new FakeQrPhotoReader();
   const app = renderInApp(() => <RootPage />, {
     status: options.isPublic ?? true ? AppStatus.publicScanner : AppStatus.authenticated,
     registry: (registry) =>
@@ -56,6 +62,8 @@ function openScanner(options: { isPublic?: boolean; lookup?: (code: string) => P
         .set(PublicVerifyRepository, { findReceipt: lookup } as unknown as PublicVerifyRepository)
         .set(CameraPermission, permission)
         .set(CameraScannerFactory, cameras)
+        .set(PhotoCapture, photos)
+        .set(QrPhotoReader, photoReader)
         .set(ReceiptRepository, {
           filter: new ValueStream<ReceiptFilter | null>(null),
           setReceiptFilter: () => undefined,
@@ -63,7 +71,7 @@ function openScanner(options: { isPublic?: boolean; lookup?: (code: string) => P
   });
   const camera = () => cameras.current!;
   const snackText = () => document.querySelector(".snack-bar-host")?.textContent ?? "";
-  return { ...app, lookups, cameras, camera, permission, snackText };
+  return { ...app, lookups, cameras, camera, permission, snackText, photos, photoReader };
 }
 
 function fabAction(name: string) {
@@ -217,5 +225,65 @@ describe("scanner tab", () => {
     fireEvent.click(screen.getByText("Povoliť"));
     await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
     expect(screen.getByTestId("scanner-overlay")).toBeTruthy();
+  });
+
+  describe("Načítať z fotografie", () => {
+    const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], "receipt.jpg", { type: "image/jpeg" });
+
+    it("opens the chooser with the camera let go; the code read goes the scanner's road and the camera comes back after", async () => {
+      const app = openScanner({ isPublic: false });
+      fireEvent.click(screen.getByRole("button", { name: "Skener" }));
+      await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+      const chosen = photo();
+      app.photos.queue.push(chosen);
+      app.photoReader.outcomes.push("O-PHOTO");
+      fireEvent.click(fabAction("Načítať z fotografie"));
+      expect(app.camera().isRunning).toBe(false);
+      await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "ReceiptVerifyPage"]));
+      expect(app.photoReader.photos).toEqual([chosen]);
+      expect(app.lookups).toEqual(["O-PHOTO"]);
+      void act(() => app.navigator.pop());
+      await waitFor(() => expect(app.camera().isRunning).toBe(true));
+    });
+
+    it.each([
+      ["a photo without a code", { read: undefined }, "Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro."],
+      ["a decoder that cannot run", { read: new QrPhotoDecoderError("wasm fetch failed") }, "Čítanie QR kódov sa nepodarilo spustiť"],
+      ["a lookup without connection", { read: "O-1", lookup: new NoConnectionException() }, "Problém s pripojením na internet"],
+    ])("%s: a message at the bottom, and the camera back", async (_name, { read, lookup }, text) => {
+      const app = openScanner({ lookup: () => (lookup ? Promise.reject(lookup) : Promise.resolve({})) });
+      await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+      app.photos.queue.push(photo());
+      app.photoReader.outcomes.push(read);
+      fireEvent.click(fabAction("Načítať z fotografie"));
+      await waitFor(() => expect(app.snackText()).toContain(text));
+      await waitFor(() => expect(app.camera().isRunning).toBe(true));
+      expect(routeNames(app.navigator)).toEqual(["Screen"]);
+      expect(app.overlay.isVisible()).toBe(false);
+    });
+
+    it("a cancelled chooser takes the camera back without a word", async () => {
+      const app = openScanner();
+      await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+      fireEvent.click(fabAction("Načítať z fotografie"));
+      await waitFor(() => expect(app.camera().stops).toBeGreaterThan(0));
+      await waitFor(() => expect(app.camera().isRunning).toBe(true));
+      expect(app.photoReader.photos).toEqual([]);
+      expect(app.snackText()).toBe("");
+    });
+
+    it("without camera permission: an unknown receipt in the photo leads to its report, and a second photo is read after it", async () => {
+      const app = openScanner({ camera: "denied", lookup: () => Promise.reject(new ReceiptNotFoundInVortaException("x", 1)) });
+      await waitFor(() => expect(screen.getByText("Načítať z fotografie")).toBeTruthy());
+      app.photos.queue.push(photo(), photo());
+      app.photoReader.outcomes.push("O-UNKNOWN", "O-SECOND");
+      fireEvent.click(screen.getByText("Načítať z fotografie"));
+      await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen", "ReceiptNotFoundDialog"]));
+      fireEvent.click(screen.getByText("Zrušiť"));
+      await waitFor(() => expect(routeNames(app.navigator)).toEqual(["Screen"]));
+      fireEvent.click(screen.getByText("Načítať z fotografie"));
+      await waitFor(() => expect(app.lookups).toEqual(["O-UNKNOWN", "O-SECOND"]));
+      expect(app.cameras.created).toEqual([]);
+    });
   });
 });

@@ -4,11 +4,13 @@ import { AppStatus } from "../../../app/bloc/app-state";
 import { BlocProvider, useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { AppBar } from "../../../common/components/app-bar";
 import { useRepository } from "../../../common/repository/repository-provider";
+import { RequestAbandonment } from "../../../api-client/http-client";
 import { CameraPermission } from "../../../platform/camera-permission";
+import { QrPhotoReader } from "../../../platform/qr-photo-reader";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
 import { CameraBloc } from "../bloc/camera-bloc";
 import { CameraPermissionAsked, CameraPermissionStateAsked } from "../bloc/camera-events";
-import { ScanBloc } from "../bloc/scan-bloc";
+import { ScanBloc, type PhotoCodeReader } from "../bloc/scan-bloc";
 import { NoCameraPermission } from "../widgets/no-camera-permission";
 import { ScanFab } from "../widgets/scan-fab";
 import { ScanHeader } from "../widgets/scan-header";
@@ -45,15 +47,44 @@ function ScanTab() {
   const appBloc = useBloc(AppBloc);
   const verifyRepository = useRepository(VerifyRepository);
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
+  const photoReader = usePhotoCodeReader();
   return (
     <BlocProvider
       create={() =>
-        new ScanBloc(verifyRepository, publicVerifyRepository, appBloc.state.status === AppStatus.publicScanner)
+        new ScanBloc(
+          verifyRepository,
+          publicVerifyRepository,
+          appBloc.state.status === AppStatus.publicScanner,
+          photoReader,
+        )
       }
     >
       <ScanTabContent />
     </BlocProvider>
   );
+}
+
+/**
+ * Photos are read in the decoder worker, under the loading overlay: its "Zrušiť" gives the read up
+ * as it gives up the requests in flight, and so does leaving the tab.
+ */
+function usePhotoCodeReader(): PhotoCodeReader {
+  const reader = useRepository(QrPhotoReader);
+  const abandonment = useRepository(RequestAbandonment);
+  return {
+    read: (photo, signal) => {
+      const either = new AbortController();
+      const sources = [signal, abandonment.signal];
+      const onAbort = (event: Event) => either.abort((event.target as AbortSignal).reason);
+      for (const source of sources) {
+        if (source.aborted) either.abort(source.reason);
+        else source.addEventListener("abort", onAbort);
+      }
+      return reader.read(photo, { signal: either.signal }).finally(() => {
+        for (const source of sources) source.removeEventListener("abort", onAbort);
+      });
+    },
+  };
 }
 
 function ScanTabContent() {

@@ -10,7 +10,7 @@ import {
 import { useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useHideLoadingOverlay, useLoadingOverlay, useSnackBar } from "../../../common/components/app-services";
 import { useNavigator } from "../../../common/navigation/navigator-context";
-import type { CameraScanner } from "../../../platform/camera-scanner";
+import { cameraErrorMessages, type CameraScanner } from "../../../platform/camera-scanner";
 import { FindReceiptDialog } from "../../find-receipt/view/find-receipt-page";
 import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
@@ -26,6 +26,9 @@ const fallbackMessages = new Map<abstract new (...args: never[]) => Error, strin
   [UidInvalidException, "Neplatný kód dokladu"],
 ]);
 
+/** What the scanner says when a chosen photo gave no code. */
+export const photoWithoutCodeMessage = "Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro.";
+
 /** The text of the error bar for a lookup failure that opens no dialog. */
 export function scanErrorMessage(exception: ReturnType<typeof HandleException>["exception"]): string {
   if (exception instanceof NoConnectionException) return "Problém s pripojením na internet";
@@ -38,7 +41,8 @@ export function scanErrorMessage(exception: ReturnType<typeof HandleException>["
 /**
  * The scanner's reactions to its controller: the loading overlay, the pages and dialogs it opens
  * and the messages for what they hand back. With a camera (`scanner` given) the camera stops for
- * a dialog and restarts when the customer comes back; without one nothing is restarted.
+ * a dialog and restarts when the customer comes back. Without one, a code read from a photo still
+ * goes the whole road, and coming back releases the controller for the next photo.
  */
 export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScanner | null> | null): void {
   const navigator = useNavigator();
@@ -51,7 +55,7 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
   const stopCamera = () => scanner?.current?.stop();
   const returned = (result: unknown) => {
     showResult(result);
-    if (scanner) bloc.add(ReturnedFromNavigation());
+    bloc.add(ReturnedFromNavigation());
   };
   const open = (route: Parameters<typeof navigator.push>[0]) => {
     void navigator.push(route).then(returned);
@@ -61,6 +65,13 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
     switch (effect.type) {
       case "StartScanner":
         void scanner?.current?.start();
+        break;
+      case "StopScanner":
+        stopCamera();
+        break;
+      case "PhotoNotRead":
+        snackBar.hide();
+        snackBar.show(effect.reason === "noCode" ? photoWithoutCodeMessage : cameraErrorMessages.decoder);
         break;
       case "ShowEnterManuallyDialog":
         stopCamera();
@@ -77,7 +88,6 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         open(PublicReceiptVerifyPage.route(effect.response));
         break;
       case "HandleException": {
-        if (!scanner) break;
         const { exception, qrCode } = effect;
         if (exception instanceof ReceiptOfflineNotFoundException) {
           stopCamera();
@@ -88,6 +98,8 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         } else {
           snackBar.hide();
           snackBar.show(scanErrorMessage(exception));
+          // A camera scan left the camera running; a photo's road had let it go for the chooser.
+          void scanner?.current?.start();
         }
         break;
       }

@@ -12,10 +12,12 @@ import { CameraBloc } from "../bloc/camera-bloc";
 import { CameraPermissionAsked } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { EnterManuallyPressed } from "../bloc/scan-events";
+import { readFromPhotoLabel, useReadFromPhoto } from "./use-read-from-photo";
 
-/** The scanner tab without camera access: ask for it, or enter the code by hand. */
+/** The scanner tab without camera access: ask for it, enter the code by hand, or read it from a photo. */
 export function NoCameraPermission() {
   const bloc = useBloc(ScanBloc);
+  const readFromPhoto = useReadFromPhoto();
   const cameraBloc = useBloc(CameraBloc);
   const permission = useBlocSelector(cameraBloc, (state) => state.permissionStatus);
   const cameraPermission = useRepository(CameraPermission);
@@ -51,6 +53,9 @@ export function NoCameraPermission() {
         )}
         <TextButton color={colors.titleBlue} onClick={() => bloc.add(EnterManuallyPressed())}>
           Zadať UID manuálne
+        </TextButton>
+        <TextButton color={colors.titleBlue} onClick={readFromPhoto}>
+          {readFromPhotoLabel}
         </TextButton>
       </div>
     </section>

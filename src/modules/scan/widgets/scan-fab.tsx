@@ -1,4 +1,4 @@
-import { Flashlight, FlashlightOff, TextCursorInput } from "lucide-react";
+import { Flashlight, FlashlightOff, ImageUp, TextCursorInput } from "lucide-react";
 import type { ReactNode } from "react";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { ExpandableFab } from "../../../common/components/expandable-fab";
@@ -7,16 +7,23 @@ import { CameraBloc } from "../bloc/camera-bloc";
 import { TorchToggled } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
 import { EnterManuallyPressed } from "../bloc/scan-events";
+import { readFromPhotoLabel, useReadFromPhoto } from "./use-read-from-photo";
 
-/** The scanner's action button: manual entry and the torch. */
+/** The scanner's action button: manual entry, a code read from a photo, and the torch. */
 export function ScanFab() {
   const bloc = useBloc(ScanBloc);
+  const readFromPhoto = useReadFromPhoto();
   return (
     <div className="scan-fab">
       <ExpandableFab distance={50} offset={{ x: 3, y: 20 }} closedColor="#A8EB81" openColor={colors.lightGreen}>
         <FabAction label="Zadať UID/doklad bez QR" onClick={() => bloc.add(EnterManuallyPressed())}>
           <span className="scan-fab__button" style={{ backgroundColor: colors.lightGreen }}>
             <TextCursorInput size={20} aria-hidden="true" />
+          </span>
+        </FabAction>
+        <FabAction label={readFromPhotoLabel} onClick={readFromPhoto}>
+          <span className="scan-fab__button" style={{ backgroundColor: colors.lightGreen }}>
+            <ImageUp size={20} aria-hidden="true" />
           </span>
         </FabAction>
         <TorchAction />
