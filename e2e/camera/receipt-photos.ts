@@ -1,4 +1,5 @@
-import { damages, random, receiptCodeText, type DamageKind, type ReceiptScene } from "./receipt-scenes";
+import jpeg from "jpeg-js";
+import { damages, random, receiptCodeText, renderReceiptScene, type DamageKind, type ReceiptScene } from "./receipt-scenes";
 
 /**
  * What goes wrong when a customer photographs a receipt to read its code later: the same damage as
@@ -73,4 +74,22 @@ export function receiptPhoto(
     scene = { ...scene, ...damages[kind](scene, next, kind === "tilt" || kind === "curl" ? 0.7 : 1) };
   }
   return scene;
+}
+
+/**
+ * The photo as a phone's camera app saves it: a JPEG of full-range grey (the renderer writes video
+ * luma, 16 to 235), at the scene's quality.
+ */
+export function receiptPhotoJpeg(scene: ReceiptScene): Buffer {
+  const [frame] = renderReceiptScene(scene, 1);
+  const rgba = Buffer.alloc(scene.width * scene.height * 4);
+  const luma = frame!.luma;
+  for (let i = 0, j = 0; i < luma.length; i++, j += 4) {
+    const value = Math.max(0, Math.min(255, Math.round(((luma[i]! - 16) * 255) / 219)));
+    rgba[j] = value;
+    rgba[j + 1] = value;
+    rgba[j + 2] = value;
+    rgba[j + 3] = 255;
+  }
+  return jpeg.encode({ data: rgba, width: scene.width, height: scene.height }, scene.jpegQuality || 90).data;
 }

@@ -246,7 +246,7 @@ describe("scanner tab", () => {
       await waitFor(() => expect(app.camera().isRunning).toBe(true));
     });
 
-    it.each([
+    it.each<[string, { read: string | undefined | Error; lookup?: Error }, string]>([
       ["a photo without a code", { read: undefined }, "Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro."],
       ["a decoder that cannot run", { read: new QrPhotoDecoderError("wasm fetch failed") }, "Čítanie QR kódov sa nepodarilo spustiť"],
       ["a lookup without connection", { read: "O-1", lookup: new NoConnectionException() }, "Problém s pripojením na internet"],
