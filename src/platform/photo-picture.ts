@@ -64,15 +64,20 @@ async function decodePhoto(photo: Blob, means: PictureMeans): Promise<ImageBitma
   }
 }
 
+/**
+ * The bitmap's grey pixels, drawn and read a band of rows at a time on a canvas of one band: the
+ * colour copy never exceeds a band (4 MB rather than 48 MB for 12 megapixels), and no single step
+ * holds the thread for long.
+ */
 async function lumaInBands(bitmap: ImageBitmap, means: PictureMeans): Promise<LumaPixels> {
   const { width, height } = bitmap;
-  const context = means.canvas(width, height);
-  context.drawImage(bitmap, 0, 0);
+  const context = means.canvas(width, Math.min(BAND_ROWS, height));
   const data = new Uint8Array(width * height);
   for (let top = 0; top < height; top += BAND_ROWS) {
     if (top > 0) await means.pause?.();
     const rows = Math.min(BAND_ROWS, height - top);
-    const band = context.getImageData(0, top, width, rows).data;
+    context.drawImage(bitmap, 0, top, width, rows, 0, 0, width, rows);
+    const band = context.getImageData(0, 0, width, rows).data;
     data.set(toGrey({ format: "rgba", data: band, width, height: rows }).data, top * width);
   }
   return { format: "luma", data, width, height };

@@ -56,9 +56,8 @@ function fakeMeans(width: number, height: number, options: { refusesOrientation?
     },
     canvas: (w) =>
       ({
-        drawImage: () => undefined,
-        getImageData: (_x: number, top: number, _w: number, rows: number) => {
-          calls.bands.push(top);
+        drawImage: (_bitmap: ImageBitmap, _sx: number, top: number) => calls.bands.push(top),
+        getImageData: (_x: number, _y: number, _w: number, rows: number) => {
           // Pure red, which is grey 76 by the decoder's weights.
           const data = new Uint8ClampedArray(w * rows * 4);
           for (let i = 0; i < data.length; i += 4) data[i] = 255;
