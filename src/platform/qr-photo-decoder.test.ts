@@ -14,7 +14,8 @@ function picture(scene: ReceiptScene): QrImage {
 
 beforeAll(prepareNodeDecoder);
 
-describe("readQrPhoto", () => {
+// Each photo takes a second or two to render and read; more on a machine busy with other work.
+describe("readQrPhoto", { timeout: 30_000 }, () => {
   it.each([
     ["faded", 25],
     ["curl", 51],
