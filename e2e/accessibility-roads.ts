@@ -346,6 +346,14 @@ async function publicVerification(road: Road): Promise<void> {
   await road.button("Pokračovať").waitFor();
 }
 
+/** A tab of the public app, which asks the customer to sign in. */
+async function publicTab(road: Road, tab: string): Promise<void> {
+  await publicScanner(road, null);
+  await road.tab(tab).click();
+  // The tab's page may still be loading: the check is of the page, not of its loading sign.
+  await road.button("Prihlásenie").waitFor();
+}
+
 /** The photos page of a report about a receipt unknown to the register. */
 async function reportPhotos(road: Road): Promise<void> {
   await publicScanner(road, sampleCodes.notFoundWithReportId);
@@ -492,26 +500,17 @@ const publicRoad: readonly Screen[] = [
   },
   {
     name: "public receipts tab",
-    reach: async (road) => {
-      await publicScanner(road, null);
-      await road.tab("Doklady").click();
-    },
+    reach: (road) => publicTab(road, "Doklady"),
     primary: (road) => road.button("Prihlásenie"),
   },
   {
     name: "public overview tab",
-    reach: async (road) => {
-      await publicScanner(road, null);
-      await road.tab("Prehľad").click();
-    },
+    reach: (road) => publicTab(road, "Prehľad"),
     primary: (road) => road.button("Prihlásenie"),
   },
   {
     name: "public settings tab",
-    reach: async (road) => {
-      await publicScanner(road, null);
-      await road.tab("Viac").click();
-    },
+    reach: (road) => publicTab(road, "Viac"),
     primary: (road) => road.button("Prihlásenie"),
   },
   { name: "PIN creation", reach: (road) => pinCreation(road, 1), primary: continueButton },

@@ -42,9 +42,14 @@ export function visibleLayers(page: Page): Promise<string[]> {
 /** What a person would call the current screen: the visible layers, bottom first, and the top one's heading. */
 function screenKey(): string {
   const shown = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+  // A tab kept open beside the current one still has a layout, only off to the side of the screen.
+  const onScreen = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return shown(element) && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+  };
   const layers = Array.from(document.querySelectorAll("[data-route]")).filter(shown);
   const top = layers[layers.length - 1] ?? document.body;
-  const heading = Array.from(top.querySelectorAll("h1, h2, [role=heading]")).find(shown);
+  const heading = Array.from(top.querySelectorAll("h1, h2, [role=heading]")).find(onScreen);
   const names = layers.map((layer) => layer.getAttribute("data-route") ?? "").join(" ");
   return `${names || document.title} ${(heading?.textContent ?? "").trim()}`.trim();
 }
