@@ -27,7 +27,11 @@ export default defineConfig({
         "src/modules/pin/widgets/passkey-unlock-button.tsx",
         "src/passkey-repository/passkey-ceremonies.ts",
         "src/platform/web-authn-calls.ts",
+        // Receipts kept while offline must be listed and kept offline too.
+        "src/app/pending-wiring.ts",
+        "src/modules/pending-receipts/view/pending-receipts-screen.tsx",
       ],
+      module: "src/service-worker/main.ts",
     }),
   ],
   base: "./",

@@ -392,7 +392,7 @@ const lookupStatus = {
 function lookUp(req: ApiRequest, store: SandboxStore, customer: Customer | null) {
   // The code's text exactly as scanned or typed: the register tells apart what differs in a space.
   const code = param(req.query, "qrCode");
-  const entry = store.register.get(code);
+  const entry = store.registerAnswer(code);
   if (!entry || entry.kind === "refused") {
     const error = entry?.code ?? "RECEIPT_NOT_FOUND_VORTA";
     const opensReport = !entry || entry.opensReport;

@@ -16,6 +16,7 @@ export interface ControlTarget {
   events(): unknown;
   expireTokens(): void;
   expireCodes(): void;
+  advanceRegisterClock(ms: number): number;
 }
 
 export interface ControlContext {
@@ -48,6 +49,11 @@ const controls: Readonly<Record<string, Control>> = {
   "DELETE /__sandbox/log": ({ sandbox }) => sandbox.clearLog(),
   "POST /__sandbox/expire-tokens": ({ sandbox }) => sandbox.expireTokens(),
   "POST /__sandbox/expire-codes": ({ sandbox }) => sandbox.expireCodes(),
+  "POST /__sandbox/register-clock": async ({ sandbox }, req) => {
+    const { advanceMs } = await req.body();
+    if (typeof advanceMs !== "number" || !Number.isFinite(advanceMs) || advanceMs < 0) throw validationError({ advanceMs: "Zadajte nezáporný počet milisekúnd" });
+    return { registerTime: new Date(sandbox.advanceRegisterClock(advanceMs)).toISOString() };
+  },
   "POST /__sandbox/events": async ({ events }, req) => {
     events.add({ at: new Date().toISOString(), event: boundedCopy(await req.body()) });
   },

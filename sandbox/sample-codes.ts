@@ -22,6 +22,16 @@ export const sampleCodes = {
   notFoundWithoutReportId: "O-0A1B2C3D4E5F46A7B8C9D0E1F2A3B4C5",
   /** RECEIPT_OFFLINE_NOT_FOUND: an offline receipt the register has not received yet. */
   offlineNotFound: "3A7C1E9B-5D2F8A4C-6E0B9D3F-1C5A7E2B-8D4F6A0C:88820213579246801:250114093015:57:12.40",
+  /**
+   * An offline receipt the register receives two hours (of the register's clock) after the start:
+   * RECEIPT_OFFLINE_NOT_FOUND until then, found afterwards.
+   */
+  offlineArriving: "5E1A7C3B-9D2F4A6C-8B0E1D3F-5A7C9E2B-4D6F8A1C:88820213579246801:250114101522:58:7.90",
+  /**
+   * An offline receipt that never reaches the register: RECEIPT_OFFLINE_NOT_FOUND until its
+   * deadline of 96 hours (of the register's clock) after the start, RECEIPT_OFFLINE_EXPIRED after it.
+   */
+  offlineNeverArriving: "7C3E5A9B-2D4F6A8C-1E3B5D7F-9A2C4E6B-8D0F2A4C:88820213579246801:250114102047:59:3.15",
   /** RECEIPT_OFFLINE_EXPIRED (read by the app like a not-found receipt, with "reportId"). */
   offlineExpired: "9B2D4F6A-1C3E5A7C-8E0B2D4F-6A8C1E3B-5D7F9A2C:88820213579246801:240902181144:203:4.85",
   /** RECEIPT_ALREADY_EXIST at the lookup. */

@@ -7,6 +7,8 @@ const labels: Partial<Record<keyof typeof sampleCodes, string>> = {
   notFoundWithReportId: "RECEIPT_NOT_FOUND_VORTA s reportId",
   notFoundWithoutReportId: "RECEIPT_NOT_FOUND_VORTA bez reportId",
   offlineNotFound: "RECEIPT_OFFLINE_NOT_FOUND",
+  offlineArriving: "Offline doklad, v systéme vorta o 2 hodiny",
+  offlineNeverArriving: "Offline doklad, ktorý do systému vorta nepríde (po 96 hodinách RECEIPT_OFFLINE_EXPIRED)",
   offlineExpired: "RECEIPT_OFFLINE_EXPIRED",
   alreadyExists: "RECEIPT_ALREADY_EXIST",
   reportedAlreadyExists: "REPORTED_RECEIPT_ALREADY_EXIST",

@@ -94,6 +94,8 @@ export interface Sandbox {
   expireTokens(): void;
   /** Every mailed code stops working. */
   expireCodes(): void;
+  /** Moves the register's clock ahead, so that offline receipts arrive or pass their deadline; returns its time. */
+  advanceRegisterClock(ms: number): number;
 }
 
 /** Starts one sandbox back end with its own in-memory data; several can run in one process. */
@@ -136,6 +138,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     events: () => events.all(),
     expireTokens: () => store.expireAccessTokens(),
     expireCodes: () => store.expireCodes(),
+    advanceRegisterClock: (ms: number) => store.advanceRegisterClock(ms),
   };
   const controlContext: ControlContext = { sandbox: operations, faults, events };
   const sockets = new Set<Socket>();

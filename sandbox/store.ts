@@ -49,6 +49,14 @@ export interface TokenEntry {
 export type RegisterEntry =
   | { readonly kind: "found"; readonly receipt: ReceiptRecord; readonly refuseVerify?: boolean }
   | {
+      /** An offline receipt: found from `arrivesAt` of the register's clock, expired from `deadline`. */
+      readonly kind: "offline";
+      readonly receipt: ReceiptRecord;
+      /** null: it never arrives. */
+      readonly arrivesAt: number | null;
+      readonly deadline: number;
+    }
+  | {
       readonly kind: "refused";
       readonly code:
         | "RECEIPT_NOT_FOUND_VORTA"
@@ -60,6 +68,14 @@ export type RegisterEntry =
       /** Public lookups open a report and send its id in the error body. */
       readonly opensReport: boolean;
     };
+
+/** What the register answers for an entry at the register's time `now`. */
+export type RegisterAnswer = Exclude<RegisterEntry, { kind: "offline" }>;
+
+/** The register's deadline for an offline receipt, counted here from the sandbox's start. */
+export const OFFLINE_DEADLINE_MS = 96 * 3600 * 1000;
+/** When the sample offline receipt that does arrive reaches the register. */
+export const OFFLINE_ARRIVAL_MS = 2 * 3600 * 1000;
 
 /** One answered lookup; a verification must name it. */
 export interface VortaLog {
@@ -122,6 +138,8 @@ export class SandboxStore {
   readonly reports = new Map<number, Report>();
   readonly mail: MailEntry[] = [];
   private nextIds = { receipt: 1, vortaLog: 7_300_000, report: 51_000 };
+  /** How far the register's clock runs ahead of the real one (moved by a test control). */
+  private registerClockOffsetMs = 0;
   /** Ids of reports opened by lookups, oldest first; some may have been added to since. */
   private lookupReports: number[] = [];
   /** The seeded archives and password hashes are the same on every reset; build them once. */
@@ -142,6 +160,7 @@ export class SandboxStore {
     this.mail.length = 0;
     this.lookupReports = [];
     this.nextIds = { receipt: 1, vortaLog: 7_300_000, report: 51_000 };
+    this.registerClockOffsetMs = 0;
     this.seed();
   }
 
@@ -212,6 +231,15 @@ export class SandboxStore {
       [sampleCodes.invalidUid, "UID_INVALID", false],
     ];
     for (const [code, error, opensReport] of refusals) this.register.set(code, { kind: "refused", code: error, opensReport });
+    const offline = (code: string, arrivesAt: number | null, k: number) =>
+      this.register.set(code, {
+        kind: "offline",
+        receipt: buildReceipt(registerRng, { id: 0, issuedAt: issued(k), uid: `O-${"0FF1CE".padEnd(30, "0")}${k.toString(16).padStart(2, "0").toUpperCase()}` }),
+        arrivesAt,
+        deadline: anchor + OFFLINE_DEADLINE_MS,
+      });
+    offline(sampleCodes.offlineArriving, anchor + OFFLINE_ARRIVAL_MS, sampleCodes.known.length + 1);
+    offline(sampleCodes.offlineNeverArriving, null, sampleCodes.known.length + 2);
   }
 
   // ---- customers and credentials ----
@@ -343,6 +371,27 @@ export class SandboxStore {
   }
 
   // ---- register, lookups and reports ----
+
+  /** The register's own time, which a test control may move ahead. */
+  registerNow(): number {
+    return Date.now() + this.registerClockOffsetMs;
+  }
+
+  /** Moves the register's clock ahead (never back); returns its new time. */
+  advanceRegisterClock(ms: number): number {
+    this.registerClockOffsetMs += Math.max(0, ms);
+    return this.registerNow();
+  }
+
+  /** What the register holds for a code at its current time, if anything. */
+  registerAnswer(code: string): RegisterAnswer | undefined {
+    const entry = this.register.get(code);
+    if (entry?.kind !== "offline") return entry;
+    const now = this.registerNow();
+    if (entry.arrivesAt !== null && now >= entry.arrivesAt) return { kind: "found", receipt: entry.receipt };
+    if (now >= entry.deadline) return { kind: "refused", code: "RECEIPT_OFFLINE_EXPIRED", opensReport: true };
+    return { kind: "refused", code: "RECEIPT_OFFLINE_NOT_FOUND", opensReport: false };
+  }
 
   logLookup(receipt: ReceiptRecord, refuseVerify: boolean, email: string | null): VortaLog {
     const log: VortaLog = { id: this.nextIds.vortaLog++, receipt, refuseVerify, email };

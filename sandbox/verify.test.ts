@@ -67,6 +67,34 @@ describe("lookup", () => {
   });
 });
 
+describe("offline receipts and the register's clock", () => {
+  const advance = (advanceMs: unknown) =>
+    fetch(`${ctx.sandbox.url}/__sandbox/register-clock`, { method: "POST", body: JSON.stringify({ advanceMs }) });
+  const hour = 3600 * 1000;
+
+  it("holds an offline receipt back until it arrives, and one that never arrives until its deadline", async () => {
+    const codes = (r: { json: { error?: { code: string } } }[]) => r.map((answer) => answer.json.error?.code ?? "found");
+    const ask = () => Promise.all([find(sampleCodes.offlineArriving), publicFind(sampleCodes.offlineArriving), publicFind(sampleCodes.offlineNeverArriving)]);
+    expect(codes(await ask())).toEqual(["RECEIPT_OFFLINE_NOT_FOUND", "RECEIPT_OFFLINE_NOT_FOUND", "RECEIPT_OFFLINE_NOT_FOUND"]);
+
+    expect((await advance(2 * hour)).status).toBe(200);
+    const arrived = await ask();
+    expect(codes(arrived)).toEqual(["found", "found", "RECEIPT_OFFLINE_NOT_FOUND"]);
+    // The arrived receipt is verified like any other.
+    const found = arrived[0].json;
+    expect((await ctx.api.call("POST", "/receipts/verify", { token: ctx.token, body: allYes(found) })).status).toBe(200);
+
+    await advance(94 * hour);
+    const late = await publicFind(sampleCodes.offlineNeverArriving);
+    expect(late.json.error.code).toBe("RECEIPT_OFFLINE_EXPIRED");
+    expect(Number.isInteger(late.json.error.reportId)).toBe(true);
+  });
+
+  it.each([[-1], ["1"], [null]])("refuses to move the clock by %j", async (advanceMs) => {
+    expect((await advance(advanceMs)).status).toBe(400);
+  });
+});
+
 describe("signed-in verification", () => {
   it("files a receipt confirmed with three yes answers at the top of the archive, under today", async () => {
     const found = (await find(sampleCodes.known[2])).json;

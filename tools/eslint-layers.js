@@ -10,7 +10,8 @@ import path from "node:path";
 import ts from "typescript";
 
 const layers = [
-  ["main", /^src\/main\.tsx?$/],
+  // The page's start-up and the service worker's: each builds its own objects from the layers below.
+  ["main", /^src\/(main\.tsx?$|service-worker\/)/],
   ["app", /^src\/app\//],
   ["modules", /^src\/modules\//],
   ["widgets", /^src\/widgets\//],

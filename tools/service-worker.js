@@ -1,7 +1,9 @@
 // The app's service worker. Installing stores the app shell and the first screens; every other
 // file of this build (the decoder, the other screens, the fonts, the documents) is stored the
 // first time the app fetches it. API answers, photos and the sandbox's own pages never enter a
-// cache, so nothing of a customer's data outlives the session in here.
+// cache, so nothing of a customer's data outlives the session in here. The build appends the
+// checks of kept receipts while the app is closed (src/service-worker/), which call the API
+// themselves and keep what they learn in the app's encrypted store, never in a cache.
 const VERSION = "__VERSION__";
 const PRECACHE = [] /* precache */;
 const ON_DEMAND = [] /* on demand */;
@@ -122,3 +124,5 @@ async function fromCacheFirst(event, request) {
   }
   return response;
 }
+
+/* worker module */

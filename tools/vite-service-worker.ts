@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
-import type { Plugin } from "vite";
+import { build, type Plugin } from "vite";
 
 /** One file of the build as the worker's plan sees it; names are relative to the app's folder. */
 export interface BuiltFile {
@@ -90,12 +90,45 @@ function publicFiles(publicDir: string): BuiltFile[] {
 }
 
 /**
- * Emits sw.js with this build's plan: the files to store on install, the files to store on first
- * use, and the version that names the cache (the old one is deleted on activation).
+ * Bundles the part of the worker written in TypeScript with the app's own modules (the checks of
+ * kept receipts) into one classic script, with the build's compiled-in settings.
  */
-export function serviceWorker(options: { readonly firstScreens?: readonly string[] } = {}): Plugin {
+async function bundleWorkerModule(root: string, entry: string, define: Record<string, unknown>): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    define,
+    build: {
+      write: false,
+      target: "es2022",
+      minify: true,
+      sourcemap: false,
+      lib: { entry: path.resolve(root, entry), formats: ["iife"], name: "trovenaWorker", fileName: () => "worker-module.js" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: readonly { type: string; code?: string }[] }[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
+  if (!chunk?.code) throw new Error(`the service worker's module ${entry} did not build`);
+  return chunk.code;
+}
+
+export interface ServiceWorkerOptions {
+  /** Source modules of lazily loaded screens to store at install. */
+  readonly firstScreens?: readonly string[];
+  /** A TypeScript module bundled into the worker (it runs in the worker's scope). */
+  readonly module?: string;
+}
+
+/**
+ * Emits sw.js with this build's plan: the files to store on install, the files to store on first
+ * use, and the version that names the cache (the old one is deleted on activation), followed by
+ * the bundled worker module.
+ */
+export function serviceWorker(options: ServiceWorkerOptions = {}): Plugin {
   let publicDir = "";
   let root = "";
+  let define: Record<string, unknown> = {};
   return {
     name: "trovena-service-worker",
     apply: "build",
@@ -104,8 +137,9 @@ export function serviceWorker(options: { readonly firstScreens?: readonly string
     configResolved(config) {
       publicDir = config.publicDir;
       root = config.root;
+      define = { ...config.define };
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const built: BuiltFile[] = [];
       for (const output of Object.values(bundle)) {
         if (output.fileName.endsWith(".map") || output.fileName === "sw.js") continue;
@@ -125,9 +159,10 @@ export function serviceWorker(options: { readonly firstScreens?: readonly string
         });
       }
       const template = readFileSync(path.join(import.meta.dirname, "service-worker.js"), "utf8");
+      const module = options.module ? await bundleWorkerModule(root, options.module, define) : "";
       const plan = planServiceWorker([...built, ...publicFiles(publicDir)], {
         firstScreens: options.firstScreens,
-        workerCode: template,
+        workerCode: template + module,
       });
       this.emitFile({
         type: "asset",
@@ -135,7 +170,9 @@ export function serviceWorker(options: { readonly firstScreens?: readonly string
         source: template
           .replace("__VERSION__", plan.version)
           .replace("[] /* precache */", JSON.stringify(plan.precache))
-          .replace("[] /* on demand */", JSON.stringify(plan.onDemand)),
+          .replace("[] /* on demand */", JSON.stringify(plan.onDemand))
+          // A function as the replacement: the bundle's own "$" sequences stay as they are.
+          .replace("/* worker module */", () => module),
       });
     },
   };

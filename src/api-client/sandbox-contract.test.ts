@@ -67,7 +67,7 @@ function app(timeoutMs?: number) {
     receipts: new ReceiptRepository(authClient),
     verify: new VerifyRepository(authClient, analytics),
     publicVerify: new PublicVerifyRepository(new PublicApiClient(sandbox.apiUrl, http()), analytics),
-    deleteUser: new DeleteUserUseCase(user, authentication),
+    deleteUser: new DeleteUserUseCase(user, authentication, { clear: () => Promise.resolve() }),
   };
 }
 

@@ -11,6 +11,7 @@ import { Registry } from "../common/repository/repository-provider";
 import { ConfigRepository } from "../config-repository";
 import { PasskeyRepository } from "../passkey-repository";
 import { ReceiptRepository } from "../receipt-repository";
+import { PendingReceiptRepository } from "../pending-receipt-repository";
 import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 import { Analytics } from "../platform/analytics";
@@ -34,6 +35,7 @@ import { WebPlatformAuthenticator } from "../platform/web-platform-authenticator
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
 import { WebShareSheet } from "../platform/web-share-sheet";
 import { WebAppearance } from "../platform/web-appearance";
+import { TabLocks, WebTabLocks } from "../platform/tab-locks";
 import type { AppConfig } from "./app-config";
 
 export interface WiringInput {
@@ -46,7 +48,7 @@ export interface WiringInput {
 
 /**
  * Builds every long-lived object exactly once: four HTTP clients each on its own instance, the
- * token owner, the eight repositories and the platform adapters, all looked up by class.
+ * token owner, the repositories and the platform adapters, all looked up by class.
  */
 export function buildRegistry({ config, analytics, crashReporting, secureStore, httpTimeoutMs }: WiringInput): Registry {
   const store = secureStore ?? new WebCryptoSecureStore();
@@ -63,6 +65,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
   const authenticator = new WebPlatformAuthenticator();
   // The passkey belongs to the page's own host and origin; nothing of it goes to the back end.
   const site = { rpId: window.location.hostname, origin: window.location.origin };
+  const locks = new WebTabLocks();
 
   return new Registry()
     .set(AppRepository, new AppRepository(store))
@@ -72,6 +75,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(VerifyRepository, new VerifyRepository(authClient, analytics))
     .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
     .set(PasskeyRepository, new PasskeyRepository(store, authenticator, site))
+    .set(PendingReceiptRepository, new PendingReceiptRepository(store, locks))
     .set(ConfigRepository, new ConfigRepository())
     .set(RequestAbandonment, abandonment)
     .set(SecureStore, store)
@@ -87,5 +91,6 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(PlatformAuthenticator, authenticator)
     .set(ShareSheet, new WebShareSheet())
     .set(Printer, new WindowPrinter())
-    .set(Appearance, new WebAppearance());
+    .set(Appearance, new WebAppearance())
+    .set(TabLocks, locks);
 }

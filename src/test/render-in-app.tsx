@@ -108,6 +108,7 @@ export function renderInApp(screen: Route<unknown> | (() => ReactNode), options:
     },
     users,
     { setReceiptFilter: () => undefined },
+    { clear: () => Promise.resolve() },
   );
   appBloc.add(statusEvents[options.status ?? AppStatus.authenticated]());
   const appEvents: AppEvent["type"][] = [];

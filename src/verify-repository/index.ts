@@ -41,6 +41,14 @@ export class VerifyRepository {
     return this.client.findReceipt(qrCode);
   }
 
+  /**
+   * The same lookup for a re-check of a code kept for later, which the customer did not start:
+   * no analytics event. Throws like findReceipt.
+   */
+  checkReceipt(qrCode: string): Promise<FindReceiptResponse> {
+    return this.client.findReceipt(qrCode);
+  }
+
   /** Confirms the three answers; the receipt goes into the archive. "personal" is always sent false. */
   verifyReceipt(
     createdAt: boolean,
@@ -91,6 +99,14 @@ export class PublicVerifyRepository {
       if (error instanceof ReceiptNotFoundInVortaException) this.currentReportId = error.reportId;
       throw error;
     }
+  }
+
+  /**
+   * The same lookup for a re-check of a code kept for later: no analytics event, and the report id
+   * stays that of the customer's own road, which a check in the background must not cut.
+   */
+  checkReceipt(qrCode: string): Promise<PublicFindReceiptResponse> {
+    return this.client.findReceipt(qrCode);
   }
 
   /** Sends the customer's answer and remembers the returned report id. */

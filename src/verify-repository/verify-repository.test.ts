@@ -80,6 +80,16 @@ describe("PublicVerifyRepository report id", () => {
     ]);
   });
 
+  it("a re-check of a kept code in the background leaves the customer's report id and logs no lookup", async () => {
+    const { fake, repository, analytics } = publicBackEnd(77);
+    await expect(repository.findReceipt("NF")).rejects.toBeInstanceOf(ReceiptNotFoundInVortaException);
+    await repository.checkReceipt("OK");
+    await expect(repository.checkReceipt("BAD")).rejects.toBeInstanceOf(UidInvalidException);
+    expect(repository.reportId).toBe(77);
+    expect(fake.to("/public/receipts/verify").map((request) => request.url.search)).toEqual(["?qrCode=NF", "?qrCode=OK", "?qrCode=BAD"]);
+    expect(analytics.events.map((event) => event.params)).toEqual([{ qrCode: "NF" }]);
+  });
+
   it("fails when a verification or report answer is not an integer", async () => {
     const fake = new FakeFetch(() => json({ id: 1 }));
     const repository = new PublicVerifyRepository(new PublicApiClient(baseUrl, fake.http()), new MemoryAnalytics());

@@ -59,7 +59,13 @@ function setUp(stored: Record<string, string> = {}) {
     },
   };
   const filters = { setReceiptFilter: (filter: null) => log.push(`setReceiptFilter ${String(filter)}`) };
-  const bloc = new AppBloc(new AppRepository(store), session, pins, filters);
+  const pending = {
+    clear: (owner: "customer") => {
+      log.push(`clear pending ${owner}`);
+      return Promise.resolve();
+    },
+  };
+  const bloc = new AppBloc(new AppRepository(store), session, pins, filters, pending);
   const statuses: AppStatus[] = [];
   bloc.subscribe((s) => statuses.push(s.status));
   return { bloc, store, log, status, statuses };
@@ -138,7 +144,7 @@ describe("AppBloc", () => {
     expect(statuses).toEqual([AppStatus.publicScanner, AppStatus.activation]);
   });
 
-  it("deactivation clears the flag first, then signs out, deletes the PIN and clears the filter", async () => {
+  it("deactivation clears the flag first, then signs out, deletes the PIN, clears the filter and the customer's kept receipts", async () => {
     const { bloc, store, log, statuses } = setUp({
       isAppActivated: "true",
       tokenPair: JSON.stringify({ accessToken: "a", expiresIn: 1, refreshToken: "r" }),
@@ -156,6 +162,7 @@ describe("AppBloc", () => {
       "logout",
       "deletePin",
       "setReceiptFilter null",
+      "clear pending customer",
     ]);
     expect(statuses).toEqual([AppStatus.activation]);
     expect([...store.values.entries()]).toEqual([["isAppActivated", "false"]]);
@@ -172,7 +179,7 @@ describe("AppBloc", () => {
     expect(statuses).toEqual([]);
   });
 
-  it("an expired sign-in of an activated app deletes the PIN, clears the filter and returns to pre-login, flag kept", async () => {
+  it("an expired sign-in of an activated app deletes the PIN, clears the filter and returns to pre-login, flag and kept receipts kept", async () => {
     const { bloc, store, log, status, statuses } = setUp({ isAppActivated: "true", pin: "digest" });
     bloc.add(AppStarted());
     await settle();
@@ -182,6 +189,8 @@ describe("AppBloc", () => {
     expect(store.values.has("pin")).toBe(false);
     expect(store.values.get("isAppActivated")).toBe("true");
     expect(log).toContain("setReceiptFilter null");
+    // The same customer signs in again and finds the receipts still waiting.
+    expect(log).not.toContain("clear pending customer");
   });
 
   it.each([

@@ -21,6 +21,11 @@ export interface ReceiptFilterStore {
   setReceiptFilter(filter: null): unknown;
 }
 
+/** The signed-in customer's receipts waiting for a check, which leave with the customer. */
+export interface PendingReceiptsOfCustomer {
+  clear(owner: "customer"): Promise<void>;
+}
+
 // No side effects: `void` rather than `never`, so the controller still fits the React bindings.
 type AppEmitter = Emitter<AppState, void>;
 
@@ -42,6 +47,7 @@ export class AppBloc extends Bloc<AppEvent, AppState, void> {
     private readonly authenticationRepository: Session,
     private readonly userRepository: PinStore,
     private readonly receiptRepository: ReceiptFilterStore,
+    private readonly pendingReceipts: PendingReceiptsOfCustomer,
   ) {
     super(initialAppState);
     this.handle({
@@ -93,6 +99,7 @@ export class AppBloc extends Bloc<AppEvent, AppState, void> {
     await this.authenticationRepository.logout();
     await this.userRepository.deletePin();
     await this.receiptRepository.setReceiptFilter(null);
+    await this.pendingReceipts.clear("customer");
     to(emitter, AppStatus.activation);
   };
 

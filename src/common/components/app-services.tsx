@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type PointerEvent,
   type ReactNode,
 } from "react";
 import "./theme.css";
@@ -20,6 +21,7 @@ import { colors, cx } from "./theme";
 const ERROR_BAR_DURATION = 5000;
 const ERROR_BAR_SLIDE = 1000;
 const SNACK_BAR_DURATION = 4000;
+const SNACK_BAR_WITH_ACTION_DURATION = 8000;
 const SNACK_BAR_EXIT = 250;
 /** How long the loading overlay stays before it offers to give up the wait. */
 export const CANCEL_OFFER_DELAY = 4000;
@@ -76,6 +78,12 @@ export class LoadingOverlayStore {
 /** The overlay of the running app; the navigator reads it to ignore back while it is up. */
 export const loadingOverlayStore = new LoadingOverlayStore();
 
+export interface SnackBarAction {
+  readonly label: string;
+  /** Called once when the customer taps the action; the bar goes at the same moment. */
+  readonly onPress: () => void;
+}
+
 export interface SnackBarOptions {
   /** Card colour (a colour token of `colors`); the error red by default. */
   readonly background?: string;
@@ -86,10 +94,12 @@ export interface SnackBarOptions {
    * so it stays when that screen goes. Every other bar goes with its screen.
    */
   readonly outlivesScreen?: boolean;
+  /** A button at the bar's end; a bar with one stays longer, so that there is time to reach it. */
+  readonly action?: SnackBarAction;
 }
 
 export interface SnackBar {
-  /** Shows the bar for 4 seconds, hiding any bar still shown at once. */
+  /** Shows the bar for 4 seconds (8 with an action), hiding any bar still shown at once. */
   show(text: string, options?: SnackBarOptions): void;
   hide(): void;
 }
@@ -204,6 +214,7 @@ interface SnackBarEntry {
   readonly text: string;
   readonly background: string;
   readonly color: string;
+  readonly action?: SnackBarAction;
   readonly leaving?: 1 | -1 | 0;
 }
 
@@ -299,8 +310,9 @@ export function AppServicesProvider({ children, overlayStore = loadingOverlaySto
         text,
         background: options?.background ?? colors.errorContainer,
         color: options?.color ?? colors.white,
+        action: options?.action,
       });
-      snackTimer.current = later(() => hideSnack(id), SNACK_BAR_DURATION);
+      snackTimer.current = later(() => hideSnack(id), options?.action ? SNACK_BAR_WITH_ACTION_DURATION : SNACK_BAR_DURATION);
       return id;
     },
     [later, hideSnack, dismissError],
@@ -466,7 +478,7 @@ function ErrorBar({ entry, onDismiss }: { entry: ErrorBarEntry; onDismiss: (id: 
   );
 }
 
-function TextSnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (id: number, direction: 1 | -1) => void }) {
+function TextSnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (id: number, direction: 1 | -1 | 0) => void }) {
   const swipe = useSwipeToDismiss("x", (direction) => onDismiss(entry.id, direction));
   const leaving = entry.leaving !== undefined;
   return (
@@ -475,6 +487,7 @@ function TextSnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (
         className={cx(
           "snack-bar__card",
           "text-body-medium",
+          entry.action && "has-action",
           leaving && (entry.leaving === 0 ? "is-leaving" : entry.leaving === 1 ? "is-leaving-right" : "is-leaving-left"),
         )}
         style={{
@@ -482,10 +495,30 @@ function TextSnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (
           color: entry.color,
           ...(swipe.offset !== 0 ? { transform: `translateX(${swipe.offset}px)`, transition: "none" } : {}),
         }}
-        {...(leaving ? {} : swipe.handlers)}
+        {...(leaving ? {} : { ...swipe.handlers, onPointerDown: startSwipeOutsideAction })}
       >
-        {entry.text}
+        {entry.action ? <span className="snack-bar__text">{entry.text}</span> : entry.text}
+        {entry.action && (
+          <button
+            type="button"
+            className="snack-bar__action text-label-large"
+            style={{ color: entry.color }}
+            disabled={leaving}
+            onClick={() => {
+              onDismiss(entry.id, 0);
+              entry.action?.onPress();
+            }}
+          >
+            {entry.action.label}
+          </button>
+        )}
       </div>
     </div>
   );
+
+  /** A press on the action is a tap, not the start of a swipe (a captured pointer would take its click). */
+  function startSwipeOutsideAction(event: PointerEvent<HTMLElement>) {
+    if ((event.target as Element).closest?.(".snack-bar__action")) return;
+    swipe.handlers.onPointerDown(event);
+  }
 }

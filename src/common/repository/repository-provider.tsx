@@ -30,7 +30,12 @@ export function RepositoryProvider({ registry, children }: { registry: Registry;
 
 /** The registered instance of the class (abstract classes serve as keys); throws if none. */
 export function useRepository<T>(key: Key<T>): T {
+  return useRegistry().get(key);
+}
+
+/** The whole registry, for the app's wiring that builds further objects from it after start. */
+export function useRegistry(): Registry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error("No RepositoryProvider above this component");
-  return registry.get(key);
+  return registry;
 }

@@ -8,6 +8,8 @@ import { SecureTokenStorage } from "../../api-client/secure-token-storage";
 import { baseUrl, FakeFetch, json, type FakeAnswer } from "../../api-client/http-client.fake";
 import { AuthenticationRepository } from "../../authentication-repository";
 import { MemorySecureStore } from "../../platform/secure-store";
+import { MemoryTabLocks } from "../../platform/tab-locks";
+import { PendingReceiptRepository, PendingReceiptStatus } from "../../pending-receipt-repository";
 import { UserRepository } from "../../user-repository";
 import { DeleteUserUseCase } from "./delete-user-use-case";
 
@@ -16,26 +18,38 @@ function setUp(answer: FakeAnswer) {
   const store = new MemorySecureStore();
   store.values.set("tokenPair", JSON.stringify({ accessToken: "A", refreshToken: "R" }));
   store.values.set("pin", "pbkdf2$1$AA==$AA==");
+  const pending = new PendingReceiptRepository(store, new MemoryTabLocks());
   const fresh = new FreshProvider(new RefreshTokenApiClient(baseUrl, fake.http()), new SecureTokenStorage(store), { locks: null });
   const useCase = new DeleteUserUseCase(
     new UserRepository(new AuthApiClient(baseUrl, fake.http(), fresh), store),
     new AuthenticationRepository(new ActivationApiClient(baseUrl, fake.http(), fresh)),
+    pending,
   );
-  return { store, useCase, fresh };
+  return { store, useCase, fresh, pending };
 }
 
 describe("DeleteUserUseCase", () => {
-  it("signs out after the back end deleted the account", async () => {
-    const { store, useCase, fresh } = setUp(json(null));
+  const keepOne = async (pending: PendingReceiptRepository) => {
+    await pending.keep("customer", "O-1", PendingReceiptStatus.waitingForConnection, 1);
+    await pending.keep("public", "O-2", PendingReceiptStatus.waitingForConnection, 1);
+  };
+
+  it("forgets the customer's kept receipts and signs out after the back end deleted the account", async () => {
+    const { store, useCase, fresh, pending } = setUp(json(null));
+    await keepOne(pending);
     await useCase.execute();
     expect(store.values.has("tokenPair")).toBe(false);
     expect(fresh.currentStatus).toBe("unauthenticated");
+    expect(await pending.entries("customer")).toEqual([]);
+    // The public scanner's list on the device is nobody's account.
+    expect((await pending.entries("public")).map((entry) => entry.qrCode)).toEqual(["O-2"]);
   });
 
-  it("leaves tokens and PIN in place when the deletion fails", async () => {
-    const { store, useCase, fresh } = setUp("offline");
+  it("leaves tokens, PIN and kept receipts in place when the deletion fails", async () => {
+    const { store, useCase, fresh, pending } = setUp("offline");
+    await keepOne(pending);
     await expect(useCase.execute()).rejects.toBeInstanceOf(NoConnectionException);
-    expect([...store.values.keys()].sort()).toEqual(["pin", "tokenPair"]);
+    expect([...store.values.keys()].sort()).toEqual(["pendingReceipts", "pin", "publicPendingReceipts", "tokenPair"]);
     expect(fresh.currentStatus).toBe("authenticated");
   });
 });

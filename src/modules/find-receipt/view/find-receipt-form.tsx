@@ -2,6 +2,7 @@ import { CircleAlert } from "lucide-react";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
   ReceiptNotFoundInVortaException,
+  ReceiptOfflineNotFoundException,
   ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { AppBloc } from "../../../app/bloc/app-bloc";
@@ -16,6 +17,8 @@ import { FormStatus, isValidated } from "../../../common/models/form-status";
 import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
+import { PendingReceiptStatus } from "../../../pending-receipt-repository";
+import { checkLaterLabel, useKeepForLater } from "../../pending-receipts/view/pending-receipts-page";
 import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
 import { ReportFormPage } from "../../report-form/view/report-form-page";
@@ -67,6 +70,7 @@ export function FindReceiptForm() {
       <p className="text-body-medium find-receipt-form__hint">Ak doklad nemá QR zadajte ľubovoľný znak</p>
       <ReceiptUidInput />
       <ActionButton onReportClosed={close} />
+      <CheckLaterButton onKept={() => close()} />
       <div className="find-receipt-form__gap-8" />
       <TextButton color={colors.titleBlue} onClick={() => close()}>
         Zrušiť
@@ -96,6 +100,37 @@ function ReceiptUidInput() {
       }}
       suffix={failed ? <CircleAlert size={24} style={{ color: colors.error }} aria-hidden="true" /> : undefined}
     />
+  );
+}
+
+/** What a failed lookup left the code waiting for, when it can be checked again later. */
+function waitingFor(state: FindReceiptState): PendingReceiptStatus | null {
+  if (state.status !== FormStatus.submissionFailure) return null;
+  if (state.submissionException instanceof NoConnectionException) return PendingReceiptStatus.waitingForConnection;
+  if (state.submissionException instanceof ReceiptOfflineNotFoundException) return PendingReceiptStatus.waitingForRegister;
+  return null;
+}
+
+/** After a lookup without connection, or of an offline receipt not in the register yet: keep the code. */
+function CheckLaterButton({ onKept }: { onKept: () => void }) {
+  const bloc = useBloc(FindReceiptBloc);
+  const keepForLater = useKeepForLater();
+  const status = useBlocSelector(bloc, waitingFor);
+  if (!keepForLater || status === null) return null;
+  return (
+    <>
+      <div className="find-receipt-form__gap-8" />
+      <TextButton
+        color={colors.titleBlue}
+        onClick={() => {
+          // The code as it was looked up.
+          keepForLater(bloc.state.qrCode.value.trim(), status);
+          onKept();
+        }}
+      >
+        {checkLaterLabel}
+      </TextButton>
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { CameraPermission, type CameraPermissionStatus } from "../../../platform
 import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { PublicVerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
-import { PublicReceiptVerifyPage } from "./public-receipt-verify-page";
+import { PublicReceiptVerifyPage, PublicReceiptVerifyPageResult } from "./public-receipt-verify-page";
 import { AppStatus } from "../../../app/bloc/app-state";
 import { Navigator } from "../../../common/navigation/navigator";
 import { renderInApp, routeNames } from "../../../test/render-in-app";
@@ -75,7 +75,7 @@ describe("PublicReceiptVerifyPage", () => {
     },
   );
 
-  it("leads a confirmed receipt to the success page, which back cannot leave, and closes with it", async () => {
+  it("leads a confirmed receipt to the success page, which back cannot leave, and closes as verified", async () => {
     const { navigator, verifyReceipt, result, user } = openPage("granted");
     await user.click(await screen.findByRole("button", { name: "OK" }));
     await user.click(screen.getByRole("button", { name: "Pokračovať" }));
@@ -87,7 +87,7 @@ describe("PublicReceiptVerifyPage", () => {
     });
     expect(routeNames(navigator)).toEqual(["PublicReceiptVerifyPage", "PublicReceiptVerifiedSuccessPage"]);
     await user.click(screen.getByRole("button", { name: "OK" }));
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toBe(PublicReceiptVerifyPageResult.receiptVerified);
     expect(navigator.depth).toBe(0);
   });
 });

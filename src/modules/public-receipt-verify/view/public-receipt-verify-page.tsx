@@ -5,11 +5,13 @@ import type { AdditionalInfoPageResult } from "../../additional-info/view/additi
 
 export const PublicReceiptVerifyPageResult = {
   receiptAlreadyExists: "PublicReceiptVerifyPageResult.receiptAlreadyExists",
+  /** Confirmed and its success page seen; callers other than a kept code's list treat it as no result. */
+  receiptVerified: "PublicReceiptVerifyPageResult.receiptVerified",
 } as const;
 export type PublicReceiptVerifyPageResult =
   (typeof PublicReceiptVerifyPageResult)[keyof typeof PublicReceiptVerifyPageResult];
 
-/** What this page closes with: already exists, or the report pages' result passed on unchanged. */
+/** What this page closes with: verified, already exists, or the report pages' result passed on unchanged. */
 export type PublicReceiptVerifyPageOutcome = PublicReceiptVerifyPageResult | AdditionalInfoPageResult;
 
 const PublicReceiptVerifyScreen = lazyPage(() =>

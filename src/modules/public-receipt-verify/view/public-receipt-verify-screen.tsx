@@ -74,7 +74,7 @@ function PublicReceiptVerifyView() {
         break;
       case "NavigateToReceiptVerifiedSuccessPage":
         hideOverlay();
-        void navigator.push(PublicReceiptVerifiedSuccessPage.route()).then(() => close());
+        void navigator.push(PublicReceiptVerifiedSuccessPage.route()).then(() => close(PublicReceiptVerifyPageResult.receiptVerified));
         break;
       case "NavigateToReportPage":
         hideOverlay();

@@ -51,14 +51,14 @@ describe("ReceiptVerifyPage", () => {
     expect((button() as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it("saves, shows the success page and closes without a result when it is confirmed", async () => {
+  it("saves, shows the success page and closes as verified when it is confirmed", async () => {
     const { navigator, verifyReceipt, result, user } = openPage();
     await answer(user, ["Áno", "Áno", "Áno"]);
     await user.click(screen.getByRole("button", { name: "Uložiť doklad" }));
     await screen.findByText("Pokladničný doklad bol úspešne uložený");
     expect(verifyReceipt).toHaveBeenCalledWith(true, true, true, 901, false, "O-ABC");
     await user.click(screen.getByRole("button", { name: "Pokračovať" }));
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toBe(ReceiptVerifyPageResult.receiptVerified);
     expect(navigator.depth).toBe(0);
   });
 

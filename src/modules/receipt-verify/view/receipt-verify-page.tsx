@@ -5,10 +5,12 @@ import type { AdditionalInfoPageResult } from "../../additional-info/view/additi
 
 export const ReceiptVerifyPageResult = {
   receiptAlreadyExists: "ReceiptVerifyPageResult.receiptAlreadyExists",
+  /** Saved and its success page seen; callers other than a kept code's list treat it as no result. */
+  receiptVerified: "ReceiptVerifyPageResult.receiptVerified",
 } as const;
 export type ReceiptVerifyPageResult = (typeof ReceiptVerifyPageResult)[keyof typeof ReceiptVerifyPageResult];
 
-/** What the page closes with: already saved, or the report flow's own result handed down. */
+/** What the page closes with: saved, already saved, or the report flow's own result handed down. */
 export type ReceiptVerifyPageOutcome = ReceiptVerifyPageResult | AdditionalInfoPageResult;
 
 const ReceiptVerifyScreen = lazyPage(() => import("./receipt-verify-screen").then((m) => m.ReceiptVerifyScreen));

@@ -153,7 +153,7 @@ function useVerifySideEffects(bloc: ReceiptVerifyBloc) {
         return;
       case "NavigateToSuccessPage":
         hideOverlay();
-        void navigator.push(ReceiptVerifiedSuccessPage.route()).then(() => close());
+        void navigator.push(ReceiptVerifiedSuccessPage.route()).then(() => close(ReceiptVerifyPageResult.receiptVerified));
         return;
       case "NavigateToReportPage":
         hideOverlay();

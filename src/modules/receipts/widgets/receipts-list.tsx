@@ -6,6 +6,7 @@ import { useNavigator } from "../../../common/navigation/navigator-context";
 import type { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { ReceiptDetailPage } from "../../receipt-detail/view/receipt-detail-page";
 import { ErrorWithReload } from "../../../common/components/error-with-reload";
+import { PendingReceiptsEntry } from "./pending-receipts-entry";
 import { ReceiptBloc } from "../bloc/receipt-bloc";
 import { ReceiptCancelFilter, ReceiptFetched } from "../bloc/receipt-events";
 import { FilterOverview } from "./filter-overview";
@@ -36,12 +37,13 @@ function useRequestPage(bloc: ReceiptBloc): () => void {
   }, [bloc]);
 }
 
-/** The archive: the filter summary above the day groups, or the state of the first load. */
+/** The archive: the way to the receipts waiting for a check and the filter summary above the day groups, or the state of the first load. */
 export function ReceiptsList() {
   const bloc = useBloc(ReceiptBloc);
   const filter = useBlocSelector(bloc, (state) => state.filter);
   return (
     <div className="receipts">
+      <PendingReceiptsEntry />
       {filter && !filter.query && <FilterOverview filter={filter} onCancel={() => bloc.add(ReceiptCancelFilter())} />}
       <ReceiptsContent bloc={bloc} />
     </div>

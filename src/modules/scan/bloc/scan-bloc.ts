@@ -4,13 +4,14 @@ import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable, skipWhen, throttleDroppable } from "../../../common/bloc/transformers";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
-import type { QrCodeScanned, ReadFromPhotoPressed, ScanEvent } from "./scan-events";
+import type { CheckLaterPressed, QrCodeScanned, ReadFromPhotoPressed, ScanEvent } from "./scan-events";
 import {
   HandleException,
   NavigateToPublicReceiptVerification,
   NavigateToReceiptVerification,
   PhotoNotRead,
   ShowEnterManuallyDialog,
+  ShowPendingReceipts,
   StartScanner,
   StopScanner,
   type ScanSideEffect,
@@ -41,8 +42,8 @@ export const settledCodeRestMs = 3000;
  * The scanner's controller. A camera delivers the same code on every frame while it is in view:
  * the 2 s throttle and the `scannerEnabled` flag together keep that to one lookup at a time.
  *
- * A code whose road has ended (its pages or dialogs closed, or a lookup that failed outside the
- * catalogue) is settled: the receipt usually still lies in front of the camera, and looking it
+ * A code whose road has ended (its pages or dialogs closed, a lookup that failed outside the
+ * catalogue, or the customer kept it for a later check) is settled: the receipt usually still lies in front of the camera, and looking it
  * up again would reopen what the customer just finished. It is taken again once it has been out
  * of sight for `settledCodeRestMs`; any other code is taken at once.
  *
@@ -64,6 +65,8 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
       EnterManuallyPressed: (_e, emitter: ScanEmitter) => emitter.sideEffect(ShowEnterManuallyDialog()),
       InfoPressed: this.onInfoPressed,
       ReadFromPhotoPressed: [this.onReadFromPhotoPressed, droppable()],
+      CheckLaterPressed: ({ qrCode }: ReturnType<typeof CheckLaterPressed>) => this.settle(qrCode),
+      PendingReceiptsPressed: (_e, emitter: ScanEmitter) => emitter.sideEffect(ShowPendingReceipts()),
     });
   }
 

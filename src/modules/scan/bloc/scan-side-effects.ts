@@ -8,6 +8,7 @@ export const StopScanner = () => ({ type: "StopScanner" }) as const;
 /** A chosen photo gave no code: none was found in it, or the decoder could not run. */
 export const PhotoNotRead = (reason: "noCode" | "decoderFailed") => ({ type: "PhotoNotRead", reason }) as const;
 export const ShowEnterManuallyDialog = () => ({ type: "ShowEnterManuallyDialog" }) as const;
+export const ShowPendingReceipts = () => ({ type: "ShowPendingReceipts" }) as const;
 /**
  * A lookup failed. Besides the catalogue's failures also one outside it (a malformed answer),
  * which the view reports as the unknown error.
@@ -24,6 +25,7 @@ export type ScanSideEffect =
   | ReturnType<typeof StopScanner>
   | ReturnType<typeof PhotoNotRead>
   | ReturnType<typeof ShowEnterManuallyDialog>
+  | ReturnType<typeof ShowPendingReceipts>
   | ReturnType<typeof HandleException>
   | ReturnType<typeof NavigateToPublicReceiptVerification>
   | ReturnType<typeof NavigateToReceiptVerification>;

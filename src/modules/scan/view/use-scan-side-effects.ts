@@ -1,54 +1,41 @@
 import type { RefObject } from "react";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import {
-  ReceiptAlreadyExistsException,
   ReceiptNotFoundInVortaException,
   ReceiptOfflineNotFoundException,
-  ReportedReceiptAlreadyExistsException,
-  UidInvalidException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useHideLoadingOverlay, useLoadingOverlay, useSnackBar } from "../../../common/components/app-services";
 import { useNavigator } from "../../../common/navigation/navigator-context";
+import { lookupErrorMessage } from "../../../domain/errors/error-message";
 import { cameraErrorMessages, type CameraScanner } from "../../../platform/camera-scanner";
 import { FindReceiptDialog } from "../../find-receipt/view/find-receipt-page";
+import { PendingReceiptStatus } from "../../../pending-receipt-repository";
+import { checkLaterLabel, PendingReceiptsPage, useKeepForLater } from "../../pending-receipts/view/pending-receipts-page";
 import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
 import type { ScanBloc } from "../bloc/scan-bloc";
-import { ReturnedFromNavigation } from "../bloc/scan-events";
-import type { HandleException, ScanSideEffect } from "../bloc/scan-side-effects";
-import { ReceiptNotFoundDialog, ReceiptOfflineDialog } from "../widgets/scan-dialogs";
+import { CheckLaterPressed, ReturnedFromNavigation } from "../bloc/scan-events";
+import type { ScanSideEffect } from "../bloc/scan-side-effects";
+import { ReceiptNotFoundDialog, ReceiptOfflineDialog, ReceiptOfflineDialogResult } from "../widgets/scan-dialogs";
 import { useScanResultMessages } from "./scan-result-messages";
-
-const fallbackMessages = new Map<abstract new (...args: never[]) => Error, string>([
-  [ReceiptAlreadyExistsException, "Doklad už existuje"],
-  [ReportedReceiptAlreadyExistsException, "Doklad už bol nahlásený"],
-  [UidInvalidException, "Neplatný kód dokladu"],
-]);
 
 /** What the scanner says when a chosen photo gave no code. */
 export const photoWithoutCodeMessage = "Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro.";
-
-/** The text of the error bar for a lookup failure that opens no dialog. */
-export function scanErrorMessage(exception: ReturnType<typeof HandleException>["exception"]): string {
-  if (exception instanceof NoConnectionException) return "Problém s pripojením na internet";
-  for (const [type, fallback] of fallbackMessages) {
-    if (exception instanceof type) return exception.message || fallback;
-  }
-  return "Nastala neznáma chyba";
-}
 
 /**
  * The scanner's reactions to its controller: the loading overlay, the pages and dialogs it opens
  * and the messages for what they hand back. With a camera (`scanner` given) the camera stops for
  * a dialog and restarts when the customer comes back. Without one, a code read from a photo still
- * goes the whole road, and coming back releases the controller for the next photo.
+ * goes the whole road, and coming back releases the controller for the next photo. A code whose
+ * lookup found no connection, or that the register does not hold yet, can be kept for a later check.
  */
 export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScanner | null> | null): void {
   const navigator = useNavigator();
   const hideLoadingOverlay = useHideLoadingOverlay();
   const snackBar = useSnackBar();
   const showResult = useScanResultMessages();
+  const keepForLater = useKeepForLater();
   const loading = useBlocSelector(bloc, (state) => state.loading);
   useLoadingOverlay(loading);
 
@@ -77,6 +64,10 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         stopCamera();
         open(FindReceiptDialog.route());
         break;
+      case "ShowPendingReceipts":
+        stopCamera();
+        open(PendingReceiptsPage.route());
+        break;
       case "NavigateToReceiptVerification":
         stopCamera();
         hideLoadingOverlay();
@@ -91,13 +82,23 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         const { exception, qrCode } = effect;
         if (exception instanceof ReceiptOfflineNotFoundException) {
           stopCamera();
-          open(ReceiptOfflineDialog.route());
+          void navigator.push(ReceiptOfflineDialog.route(keepForLater !== null)).then((result) => {
+            if (result === ReceiptOfflineDialogResult.checkLater) keepForLater?.(qrCode, PendingReceiptStatus.waitingForRegister);
+            returned(result);
+          });
         } else if (exception instanceof ReceiptNotFoundInVortaException) {
           stopCamera();
           open(ReceiptNotFoundDialog.route(qrCode));
         } else {
+          const keep =
+            keepForLater && exception instanceof NoConnectionException
+              ? () => {
+                  bloc.add(CheckLaterPressed(qrCode));
+                  keepForLater(qrCode, PendingReceiptStatus.waitingForConnection);
+                }
+              : null;
           snackBar.hide();
-          snackBar.show(scanErrorMessage(exception));
+          snackBar.show(lookupErrorMessage(exception), keep ? { action: { label: checkLaterLabel, onPress: keep } } : undefined);
           // A camera scan left the camera running; a photo's road had let it go for the chooser.
           void scanner?.current?.start();
         }

@@ -10,16 +10,18 @@ import { cameraErrorMessages } from "../../../platform/camera-scanner";
 import { WebCameraPermission } from "../../../platform/web-camera-permission";
 import { CameraBloc } from "../bloc/camera-bloc";
 import { CameraPermissionAsked } from "../bloc/camera-events";
+import { pendingReceiptsTitle, usePendingReceiptCount } from "../../pending-receipts/view/pending-receipts-page";
 import { ScanBloc } from "../bloc/scan-bloc";
-import { EnterManuallyPressed } from "../bloc/scan-events";
+import { EnterManuallyPressed, PendingReceiptsPressed } from "../bloc/scan-events";
 import { readFromPhotoLabel, useReadFromPhoto } from "./use-read-from-photo";
 
-/** The scanner tab without camera access: ask for it, enter the code by hand, or read it from a photo. */
+/** The scanner tab without camera access: ask for it, enter the code by hand, or read it from a photo; while receipts wait, their list. */
 export function NoCameraPermission() {
   const bloc = useBloc(ScanBloc);
   const readFromPhoto = useReadFromPhoto();
   const cameraBloc = useBloc(CameraBloc);
   const permission = useBlocSelector(cameraBloc, (state) => state.permissionStatus);
+  const pending = usePendingReceiptCount();
   const cameraPermission = useRepository(CameraPermission);
   // A web page cannot open the site settings; the adapter hands over the way to them instead.
   const [settingsHelp, setSettingsHelp] = useState<string | null>(null);
@@ -57,6 +59,11 @@ export function NoCameraPermission() {
         <TextButton color={colors.titleBlue} onClick={readFromPhoto}>
           {readFromPhotoLabel}
         </TextButton>
+        {pending > 0 && (
+          <TextButton color={colors.titleBlue} onClick={() => bloc.add(PendingReceiptsPressed())}>
+            {`${pendingReceiptsTitle} (${pending})`}
+          </TextButton>
+        )}
       </div>
     </section>
   );

@@ -4,6 +4,7 @@ import { TextButton } from "../../../common/components/text-button";
 import { colors } from "../../../common/components/theme";
 import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
 import { dialogRoute } from "../../../common/navigation/route";
+import { checkLaterLabel } from "../../pending-receipts/view/pending-receipts-page";
 import { ReportImagesPage } from "../../report-images/view/report-images-page";
 import "./scan-dialogs.css";
 
@@ -36,9 +37,18 @@ export function ReceiptNotFoundDialog({ code }: { code: string }) {
 ReceiptNotFoundDialog.route = (code: string) =>
   dialogRoute<unknown>("ReceiptNotFoundDialog", () => <ReceiptNotFoundDialog code={code} />);
 
-/** An offline receipt that has not reached the register yet. */
-export function ReceiptOfflineDialog() {
-  const close = useRoutePop<void>();
+export const ReceiptOfflineDialogResult = {
+  /** "Skontrolovať neskôr": keep the code and check it once the register may hold it. */
+  checkLater: "ReceiptOfflineDialogResult.checkLater",
+} as const;
+export type ReceiptOfflineDialogResult = (typeof ReceiptOfflineDialogResult)[keyof typeof ReceiptOfflineDialogResult];
+
+/**
+ * An offline receipt that has not reached the register yet. Where the code can be kept for a
+ * later check, that is offered beside "Naspäť".
+ */
+export function ReceiptOfflineDialog({ canCheckLater }: { canCheckLater: boolean }) {
+  const close = useRoutePop<ReceiptOfflineDialogResult>();
   return (
     <div className="scan-dialog">
       <ReceiptText size={48} style={{ color: colors.textBlue }} aria-hidden="true" />
@@ -47,8 +57,17 @@ export function ReceiptOfflineDialog() {
       <FilledButton onClick={() => close()}>
         Naspäť
       </FilledButton>
+      {canCheckLater && (
+        <>
+          <div className="scan-dialog__gap" />
+          <TextButton color={colors.titleBlue} onClick={() => close(ReceiptOfflineDialogResult.checkLater)}>
+            {checkLaterLabel}
+          </TextButton>
+        </>
+      )}
     </div>
   );
 }
 
-ReceiptOfflineDialog.route = () => dialogRoute<void>("ReceiptOfflineDialog", () => <ReceiptOfflineDialog />);
+ReceiptOfflineDialog.route = (canCheckLater: boolean) =>
+  dialogRoute<ReceiptOfflineDialogResult>("ReceiptOfflineDialog", () => <ReceiptOfflineDialog canCheckLater={canCheckLater} />);

@@ -1,18 +1,20 @@
-import { Flashlight, FlashlightOff, ImageUp, TextCursorInput } from "lucide-react";
+import { Clock, Flashlight, FlashlightOff, ImageUp, TextCursorInput } from "lucide-react";
 import type { ReactNode } from "react";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { ExpandableFab } from "../../../common/components/expandable-fab";
 import { colors } from "../../../common/components/theme";
+import { pendingReceiptsTitle, usePendingReceiptCount } from "../../pending-receipts/view/pending-receipts-page";
 import { CameraBloc } from "../bloc/camera-bloc";
 import { TorchToggled } from "../bloc/camera-events";
 import { ScanBloc } from "../bloc/scan-bloc";
-import { EnterManuallyPressed } from "../bloc/scan-events";
+import { EnterManuallyPressed, PendingReceiptsPressed } from "../bloc/scan-events";
 import { readFromPhotoLabel, useReadFromPhoto } from "./use-read-from-photo";
 
-/** The scanner's action button: manual entry, a code read from a photo, and the torch. */
+/** The scanner's action button: manual entry, a code read from a photo, the torch, and while receipts wait for a check their list. */
 export function ScanFab() {
   const bloc = useBloc(ScanBloc);
   const readFromPhoto = useReadFromPhoto();
+  const pending = usePendingReceiptCount();
   return (
     <div className="scan-fab">
       <ExpandableFab distance={50} offset={{ x: 3, y: 20 }} closedColor="#A8EB81" openColor={colors.lightGreen}>
@@ -27,6 +29,13 @@ export function ScanFab() {
           </span>
         </FabAction>
         <TorchAction />
+        {pending > 0 && (
+          <FabAction label={`${pendingReceiptsTitle} (${pending})`} onClick={() => bloc.add(PendingReceiptsPressed())}>
+            <span className="scan-fab__button" style={{ backgroundColor: colors.lightGreen }}>
+              <Clock size={20} aria-hidden="true" />
+            </span>
+          </FabAction>
+        )}
       </ExpandableFab>
     </div>
   );
