@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../../common/bloc/bloc";
 import type { CheckReason, CheckRound } from "../../../domain/use-case/check-pending-receipts-use-case";
-import { FakeBackgroundChecks } from "../../../platform/background-checks";
-import { FakeConnectivity } from "../../../platform/connectivity";
+import { FakeBackgroundChecks } from "../../../platform/background-checks.fake";
+import { FakeConnectivity } from "../../../platform/connectivity.fake";
 import { MemorySecureStore } from "../../../platform/secure-store";
 import { MemoryTabLocks } from "../../../platform/tab-locks";
 import { PendingReceiptRepository, PendingReceiptStatus, type PendingOwner } from "../../../pending-receipt-repository";
