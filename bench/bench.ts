@@ -8,6 +8,7 @@ import { formatFigure, withinBudget, type Figure } from "./figures";
 import { benchFirstVisit } from "./first-visit";
 import { benchInteractions } from "./interactions";
 import { benchLighthouse } from "./lighthouse";
+import { benchPhotoMainThread, benchPhotos } from "./photo";
 import { benchScanning } from "./scanning";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -85,6 +86,7 @@ const sections: [string, () => Figure[] | Promise<Figure[]>][] = [
   ["bundle", bundleFigures],
   ["first-visit", firstVisitFigures],
   ["decoder", async () => [...(await benchDecoderInWorker()), ...(await benchDecoder())]],
+  ["photo", async () => [...(await benchPhotoMainThread()), ...(await benchPhotos())]],
   ["scanning", benchScanning],
   ["archive", benchArchive],
   ["interactions", benchInteractions],

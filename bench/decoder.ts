@@ -20,7 +20,7 @@ import { formatFigure, mean, median, percentile, type Figure } from "./figures";
 const FRAMES_PER_SCENE = 2;
 
 /** Renders the scenes on a few cores; the frames come back in the scenes' order. */
-async function renderScenes(scenes: readonly ReceiptScene[]): Promise<LumaFrame[][]> {
+export async function renderScenes(scenes: readonly ReceiptScene[], frames = FRAMES_PER_SCENE): Promise<LumaFrame[][]> {
   const threads = Math.max(1, Math.min(4, availableParallelism() - 1, scenes.length));
   const rendered: LumaFrame[][] = new Array<LumaFrame[]>(scenes.length);
   let next = 0;
@@ -35,7 +35,7 @@ async function renderScenes(scenes: readonly ReceiptScene[]): Promise<LumaFrame[
           return;
         }
         const id = next++;
-        worker.postMessage({ id, scene: scenes[id], frames: FRAMES_PER_SCENE });
+        worker.postMessage({ id, scene: scenes[id], frames });
       };
       worker.on("message", ({ id, lumas }: { id: number; lumas: Uint8Array[] }) => {
         const { width, height } = scenes[id]!;

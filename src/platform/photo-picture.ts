@@ -11,8 +11,12 @@ import { UnreadablePhotoError, type LumaPixels } from "./qr-photo-service";
  */
 export const MAX_PHOTO_PIXELS = 16_000_000;
 
-/** Rows read at a time: about 4 MB of colour at 4000 pixels a row, a few milliseconds' work. */
-const BAND_ROWS = 256;
+/**
+ * Pixels drawn, read and turned grey at a time: 1 MB of colour, 64 rows of a 12-megapixel photo.
+ * On a phone four times slower than a desktop that is about 25 ms of the page's thread, where a
+ * band of 256 rows held it for over 50.
+ */
+const BAND_PIXELS = 1 << 18;
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -66,16 +70,17 @@ async function decodePhoto(photo: Blob, means: PictureMeans): Promise<ImageBitma
 
 /**
  * The bitmap's grey pixels, drawn and read a band of rows at a time on a canvas of one band: the
- * colour copy never exceeds a band (4 MB rather than 48 MB for 12 megapixels), and no single step
+ * colour copy never exceeds a band (1 MB rather than 48 MB for 12 megapixels), and no single step
  * holds the thread for long.
  */
 async function lumaInBands(bitmap: ImageBitmap, means: PictureMeans): Promise<LumaPixels> {
   const { width, height } = bitmap;
-  const context = means.canvas(width, Math.min(BAND_ROWS, height));
+  const bandRows = Math.max(1, Math.floor(BAND_PIXELS / width));
+  const context = means.canvas(width, Math.min(bandRows, height));
   const data = new Uint8Array(width * height);
-  for (let top = 0; top < height; top += BAND_ROWS) {
+  for (let top = 0; top < height; top += bandRows) {
     if (top > 0) await means.pause?.();
-    const rows = Math.min(BAND_ROWS, height - top);
+    const rows = Math.min(bandRows, height - top);
     context.drawImage(bitmap, 0, top, width, rows, 0, 0, width, rows);
     const band = context.getImageData(0, 0, width, rows).data;
     data.set(toGrey({ format: "rgba", data: band, width, height: rows }).data, top * width);
