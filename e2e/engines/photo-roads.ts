@@ -1,0 +1,70 @@
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import { beforeAll, expect, it } from "vitest";
+import { sampleCodes } from "../../sandbox/sample-codes";
+import { receiptPhoto, receiptPhotoJpeg } from "../camera/receipt-photos";
+import type { EngineName } from "../support/engines/engine";
+import { describeEngine } from "../support/engines/harness";
+import type { Screen } from "../support/engines/screen";
+import { button, text } from "../support/engines/targets";
+import { requests, toPublicScanner } from "./steps";
+
+// A receipt's code read from a phone photo chosen through the file dialog: each engine opens the
+// photo its own way (in the decoder worker where it can draw there, else on the page).
+
+const known = sampleCodes.known[1];
+
+export function photoRoads(engine: EngineName): void {
+  describeEngine(engine, "a code read from a photo", (roads) => {
+    const receipt = path.resolve(import.meta.dirname, `../.tmp/engine-photo-receipt-${process.pid}.jpg`);
+    const withoutCode = path.resolve(import.meta.dirname, `../.tmp/engine-photo-blank-${process.pid}.jpg`);
+    beforeAll(() => {
+      // 4000×3000 as a phone saves it: the code turned, out of focus, the paper darker on one side.
+      writeFileSync(receipt, receiptPhotoJpeg(receiptPhoto(3, { text: known, kind: "blur" })));
+      writeFileSync(withoutCode, receiptPhotoJpeg(receiptPhoto(1001, { text: null })));
+    }, 120_000);
+
+    const lookups = () => requests(roads.sandbox, "GET", "/public/receipts/verify");
+
+    it("a photo of a receipt chosen on the scanner without a camera is read, looked up once and opens its verification", async () => {
+      const screen = await roads.open("photo-read");
+      await toPublicScanner(screen);
+      await choosePhoto(screen, receipt);
+      await screen.waitFor(text("Skontrolujte si pokladničný doklad"), { timeout: 90_000 });
+      await screen.shot("verification-from-photo");
+      expect(lookups().map((entry) => entry.query.qrCode)).toEqual([known]);
+    });
+
+    it("a photo without a code says so, and the photo chosen next is read", async () => {
+      const screen = await roads.open("photo-without-code", { camera: true });
+      await toPublicScanner(screen);
+      await choosePhoto(screen, withoutCode);
+      await screen.waitFor(text("Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro."), { timeout: 90_000 });
+      await screen.shot("photo-without-code");
+      expect(lookups()).toEqual([]);
+      await choosePhoto(screen, receipt);
+      await screen.waitFor(text("Skontrolujte si pokladničný doklad"), { timeout: 90_000 });
+      expect(lookups().map((entry) => entry.query.qrCode)).toEqual([known]);
+    });
+  });
+}
+
+/**
+ * Chooses the photo through "Načítať z fotografie": in the scanner's menu when a camera shows, on
+ * the screen without a camera otherwise.
+ */
+async function choosePhoto(screen: Screen, file: string): Promise<void> {
+  const menu = button("Otvoriť ponuku");
+  const fromPhoto = button("Načítať z fotografie");
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (await screen.shows(menu)) {
+      await screen.tap(menu);
+      break;
+    }
+    if (await screen.shows(fromPhoto)) break;
+    if (Date.now() > deadline) throw new Error(`${screen.engine}: the scanner offered no photo`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await screen.chooseFile(fromPhoto, file);
+}
