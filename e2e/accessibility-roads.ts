@@ -440,6 +440,18 @@ const publicRoad: readonly Screen[] = [
     primary: (road) => road.button("Naspäť"),
   },
   {
+    name: "receipts waiting for a check",
+    reach: async (road) => {
+      await publicScanner(road, sampleCodes.offlineNotFound);
+      await road.scanned("Skontrolovať neskôr");
+      await road.button("Skontrolovať neskôr").click();
+      await road.button("Otvoriť ponuku").click();
+      await road.button("Čakajúce doklady (1)").click();
+      await road.top().getByRole("heading", { name: "Čakajúce doklady" }).waitFor();
+    },
+    primary: (road) => road.button("Skontrolovať teraz"),
+  },
+  {
     name: "public verification: info dialog",
     reach: (road) => publicScanner(road, sampleCodes.known[0]),
     modal: true,

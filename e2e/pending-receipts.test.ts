@@ -108,6 +108,14 @@ describe("receipts waiting for a check", () => {
     expect(lookups(code)).toHaveLength(1);
     await shot(page, "list-ready");
 
+    // Back from its verification page before answering: the receipt still waits in the list.
+    await page.getByRole("button", { name: "Overiť doklad" }).click();
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await page.getByTestId("public-verify-continue").waitFor();
+    await page.goBack();
+    await visible(page.getByRole("heading", { name: "Čakajúce doklady" })).waitFor();
+    expect(await entryStates(page)).toEqual(["Pripravený na overenie"]);
+
     await page.getByRole("button", { name: "Overiť doklad" }).click();
     await page.getByRole("button", { name: "OK", exact: true }).click();
     await page.getByTestId("public-verify-continue").click();
@@ -164,6 +172,8 @@ describe("receipts waiting for a check", () => {
     await expectMessage(page, "Môžete ho nahlásiť", 5000);
     await shot(page, "list-not-found");
     await page.emulateMedia({ colorScheme: "dark" });
+    // The theme follows the system on the next frame; the picture waits for its colours to settle.
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
     await shot(page, "list-not-found-dark");
     await page.getByRole("button", { name: "Nahlásiť" }).click();
     await visible(page.getByRole("heading", { name: "Nahlásenie dokladu" })).waitFor();
@@ -250,6 +260,8 @@ describe("receipts waiting for a check", () => {
     await passIntro(elsewhere);
     await elsewhere.getByRole("button", { name: "Overiť doklad" }).click();
     // Without a camera the list opens from the scanner tab's own view.
+    await elsewhere.getByRole("button", { name: "Čakajúce doklady (1)" }).waitFor();
+    await shot(elsewhere, "no-camera-view-with-list");
     await elsewhere.getByRole("button", { name: "Čakajúce doklady (1)" }).click();
     await visible(elsewhere.getByRole("heading", { name: "Čakajúce doklady" })).waitFor();
     expect(await entryStates(elsewhere)).toEqual(["Pripravený na overenie"]);
