@@ -1,9 +1,8 @@
-import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sampleCodes } from "../sandbox/sample-codes";
-import { receiptPhoto, receiptPhotoJpeg } from "./camera/receipt-photos";
+import { writeReceiptPhotos, type ReceiptPhotoFiles } from "./camera/receipt-photos";
 import { expectMessage, overlay } from "./support/faults";
 import { toPublicScanner, useTestApp } from "./support/roads";
 import { saveSettledShot } from "./support/shots";
@@ -13,16 +12,11 @@ import { saveSettledShot } from "./support/shots";
 
 const { app, openApp } = useTestApp();
 const known = sampleCodes.known[1];
-const photoOfReceipt = path.resolve(import.meta.dirname, ".tmp/photo-scan-receipt.jpg");
-const photoWithoutCode = path.resolve(import.meta.dirname, ".tmp/photo-scan-no-code.jpg");
 const noCodeMessage = "Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro.";
+let photos: ReceiptPhotoFiles;
 
-beforeAll(async () => {
-  await mkdir(path.dirname(photoOfReceipt), { recursive: true });
-  // 4000×3000 as a phone saves it: the code turned by 289°, out of focus by half a module, the
-  // paper darker on one side. One read of the whole photo misses it.
-  await writeFile(photoOfReceipt, receiptPhotoJpeg(receiptPhoto(3, { text: known, kind: "blur" })));
-  await writeFile(photoWithoutCode, receiptPhotoJpeg(receiptPhoto(1001, { text: null })));
+beforeAll(() => {
+  photos = writeReceiptPhotos(path.resolve(import.meta.dirname, ".tmp/photo-scan"), known);
 }, 120_000);
 
 const lookups = (code: string) =>
@@ -49,22 +43,22 @@ describe("a code read from a photo", () => {
   it("a large, blurred, turned photo of a receipt is read, looked up once and opens its verification", async () => {
     const { page } = await openApp();
     await toPublicScanner(page);
-    await fromMenu(page, photoOfReceipt);
+    await fromMenu(page, photos.receipt);
     await page.getByText("Skontrolujte si pokladničný doklad").waitFor({ timeout: 60_000 });
     expect(lookups(known)).toHaveLength(1);
     await saveSettledShot(page, "photo-scan", "verification-from-photo");
   });
 
-  it("a photo without a code says so at the bottom, and the next photo is read at once", async () => {
+  it("a photo without a code says so at the bottom, and the next photo, of 48 megapixels, is read at once", async () => {
     const { page } = await openApp();
     await toPublicScanner(page);
-    await fromMenu(page, photoWithoutCode);
+    await fromMenu(page, photos.withoutCode);
     await expectMessage(page, noCodeMessage, 60_000);
     await saveSettledShot(page, "photo-scan", "photo-without-code");
     expect(await overlay(page).count()).toBe(0);
     expect(app.sandbox.log().filter((entry) => entry.path === "/public/receipts/verify")).toEqual([]);
 
-    await choosePhoto(page, page.getByRole("button", { name: "Načítať z fotografie" }), photoOfReceipt);
+    await choosePhoto(page, page.getByRole("button", { name: "Načítať z fotografie" }), photos.hugeReceipt);
     await page.getByText("Skontrolujte si pokladničný doklad").waitFor({ timeout: 60_000 });
     expect(lookups(known)).toHaveLength(1);
   });
@@ -74,7 +68,7 @@ describe("a code read from a photo", () => {
     await toPublicScanner(page);
     await page.getByText("Žiadosť o prístup k fotoaparátu").waitFor();
     await saveSettledShot(page, "photo-scan", "no-camera-permission");
-    await choosePhoto(page, page.getByRole("button", { name: "Načítať z fotografie" }), photoOfReceipt);
+    await choosePhoto(page, page.getByRole("button", { name: "Načítať z fotografie" }), photos.receipt);
     await page.getByText("Skontrolujte si pokladničný doklad").waitFor({ timeout: 60_000 });
     expect(lookups(known)).toHaveLength(1);
   });

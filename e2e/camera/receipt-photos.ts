@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import jpeg from "jpeg-js";
+import type { LumaFrame } from "./qr-frame";
 import { damages, random, receiptCodeText, renderReceiptScene, type DamageKind, type ReceiptScene } from "./receipt-scenes";
 
 /**
@@ -81,15 +84,48 @@ export function receiptPhoto(
  * luma, 16 to 235), at the scene's quality.
  */
 export function receiptPhotoJpeg(scene: ReceiptScene): Buffer {
-  const [frame] = renderReceiptScene(scene, 1);
-  const rgba = Buffer.alloc(scene.width * scene.height * 4);
-  const luma = frame!.luma;
-  for (let i = 0, j = 0; i < luma.length; i++, j += 4) {
-    const value = Math.max(0, Math.min(255, Math.round(((luma[i]! - 16) * 255) / 219)));
-    rgba[j] = value;
-    rgba[j + 1] = value;
-    rgba[j + 2] = value;
-    rgba[j + 3] = 255;
+  return photoJpeg(renderReceiptScene(scene, 1)[0]!, scene.jpegQuality);
+}
+
+/**
+ * A rendered photo as a JPEG. `enlarge` writes each pixel as a square of that many: the photo of a
+ * 50-megapixel camera at the cost of rendering a 12-megapixel one.
+ */
+export function photoJpeg(frame: LumaFrame, quality: number, enlarge = 1): Buffer {
+  const { luma } = frame;
+  const width = frame.width * enlarge;
+  const height = frame.height * enlarge;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0, j = 0; y < height; y++) {
+    const row = Math.floor(y / enlarge) * frame.width;
+    for (let x = 0; x < width; x++, j += 4) {
+      const value = Math.max(0, Math.min(255, Math.round(((luma[row + Math.floor(x / enlarge)]! - 16) * 255) / 219)));
+      rgba[j] = value;
+      rgba[j + 1] = value;
+      rgba[j + 2] = value;
+      rgba[j + 3] = 255;
+    }
   }
-  return jpeg.encode({ data: rgba, width: scene.width, height: scene.height }, scene.jpegQuality || 90).data;
+  return jpeg.encode({ data: rgba, width, height }, quality || 90).data;
+}
+
+export interface ReceiptPhotoFiles {
+  /** 4000×3000: the code turned by 289°, out of focus by half a module, the paper darker on one side. One read of the whole photo misses it. */
+  readonly receipt: string;
+  /** The same photo as a 50-megapixel camera saves it (8000×6000), which the app reads at 16 megapixels. */
+  readonly hugeReceipt: string;
+  /** A 4000×3000 photo of a receipt without a code. */
+  readonly withoutCode: string;
+}
+
+/** Writes the photos that browser tests choose, with the code of `text`, as `<prefix>-*.jpg`. */
+export function writeReceiptPhotos(prefix: string, text: string): ReceiptPhotoFiles {
+  const files = { receipt: `${prefix}-receipt.jpg`, hugeReceipt: `${prefix}-receipt-48mp.jpg`, withoutCode: `${prefix}-no-code.jpg` };
+  mkdirSync(path.dirname(prefix), { recursive: true });
+  const scene = receiptPhoto(3, { text, kind: "blur" });
+  const [frame] = renderReceiptScene(scene, 1);
+  writeFileSync(files.receipt, photoJpeg(frame!, scene.jpegQuality));
+  writeFileSync(files.hugeReceipt, photoJpeg(frame!, scene.jpegQuality, 2));
+  writeFileSync(files.withoutCode, receiptPhotoJpeg(receiptPhoto(1001, { text: null })));
+  return files;
 }

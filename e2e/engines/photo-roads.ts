@@ -1,8 +1,7 @@
-import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, expect, it } from "vitest";
 import { sampleCodes } from "../../sandbox/sample-codes";
-import { receiptPhoto, receiptPhotoJpeg } from "../camera/receipt-photos";
+import { writeReceiptPhotos, type ReceiptPhotoFiles } from "../camera/receipt-photos";
 import type { EngineName } from "../support/engines/engine";
 import { describeEngine } from "../support/engines/harness";
 import type { Screen } from "../support/engines/screen";
@@ -16,12 +15,9 @@ const known = sampleCodes.known[1];
 
 export function photoRoads(engine: EngineName): void {
   describeEngine(engine, "a code read from a photo", (roads) => {
-    const receipt = path.resolve(import.meta.dirname, `../.tmp/engine-photo-receipt-${process.pid}.jpg`);
-    const withoutCode = path.resolve(import.meta.dirname, `../.tmp/engine-photo-blank-${process.pid}.jpg`);
+    let photos: ReceiptPhotoFiles;
     beforeAll(() => {
-      // 4000×3000 as a phone saves it: the code turned, out of focus, the paper darker on one side.
-      writeFileSync(receipt, receiptPhotoJpeg(receiptPhoto(3, { text: known, kind: "blur" })));
-      writeFileSync(withoutCode, receiptPhotoJpeg(receiptPhoto(1001, { text: null })));
+      photos = writeReceiptPhotos(path.resolve(import.meta.dirname, `../.tmp/engine-photo-${process.pid}`), known);
     }, 120_000);
 
     const lookups = () => requests(roads.sandbox, "GET", "/public/receipts/verify");
@@ -29,20 +25,20 @@ export function photoRoads(engine: EngineName): void {
     it("a photo of a receipt chosen on the scanner without a camera is read, looked up once and opens its verification", async () => {
       const screen = await roads.open("photo-read");
       await toPublicScanner(screen);
-      await choosePhoto(screen, receipt);
+      await choosePhoto(screen, photos.receipt);
       await screen.waitFor(text("Skontrolujte si pokladničný doklad"), { timeout: 90_000 });
       await screen.shot("verification-from-photo");
       expect(lookups().map((entry) => entry.query.qrCode)).toEqual([known]);
     });
 
-    it("a photo without a code says so, and the photo chosen next is read", async () => {
+    it("a photo without a code says so, and the photo chosen next, of 48 megapixels, is read", async () => {
       const screen = await roads.open("photo-without-code", { camera: true });
       await toPublicScanner(screen);
-      await choosePhoto(screen, withoutCode);
+      await choosePhoto(screen, photos.withoutCode);
       await screen.waitFor(text("Na fotografii sme nenašli QR kód. Odfoťte doklad zblízka a ostro."), { timeout: 90_000 });
       await screen.shot("photo-without-code");
       expect(lookups()).toEqual([]);
-      await choosePhoto(screen, receipt);
+      await choosePhoto(screen, photos.hugeReceipt);
       await screen.waitFor(text("Skontrolujte si pokladničný doklad"), { timeout: 90_000 });
       expect(lookups().map((entry) => entry.query.qrCode)).toEqual([known]);
     });
