@@ -72,7 +72,8 @@ function noAuthenticator(): FakePlatformAuthenticator {
 }
 
 /**
- * Renders a screen as the app would: a real navigator blocked by the loading overlay, the message
+ * Renders a screen as the app would: a real navigator blocked by the loading overlay (whose
+ * "Zrušiť" gives up what the registry's `RequestAbandonment` holds), the message
  * bars, the app controller in the status asked for, and a registry of in-memory stores with the
  * real user and app repositories on them and scripted platform adapters (each replaceable).
  * Returns the navigator, the overlay, the app controller with the events it received since, and
@@ -137,7 +138,7 @@ export function renderInApp(screen: Route<unknown> | (() => ReactNode), options:
   const view = render(
     <RepositoryProvider registry={registry}>
       <BlocProvider create={() => appBloc}>
-        <AppServicesProvider overlayStore={overlay}>
+        <AppServicesProvider overlayStore={overlay} onCancelLoading={() => registry.get(RequestAbandonment).abandonAll()}>
           <NavigatorView navigator={navigator} />
         </AppServicesProvider>
       </BlocProvider>

@@ -11,6 +11,7 @@ import {
 import type { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { ValueStream } from "../../../api-client/stream";
 import { AppStatus } from "../../../app/bloc/app-state";
+import { CANCEL_OFFER_DELAY } from "../../../common/components/app-services";
 import { CameraPermission, type CameraPermissionStatus } from "../../../platform/camera-permission";
 import { FakeCameraPermission } from "../../../platform/camera-permission.fake";
 import { CameraScannerFactory } from "../../../platform/camera-scanner";
@@ -18,7 +19,7 @@ import { FakeCameraScannerFactory } from "../../../platform/camera-scanner.fake"
 import { PhotoCapture } from "../../../platform/photo-capture";
 import { FakePhotoCapture } from "../../../platform/photo-capture.fake";
 import { QrPhotoDecoderError, QrPhotoReader } from "../../../platform/qr-photo-reader";
-import { FakeQrPhotoReader } from "../../../platform/qr-photo-reader.fake";
+import { endlessRead, FakeQrPhotoReader } from "../../../platform/qr-photo-reader.fake";
 import { ReceiptRepository } from "../../../receipt-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
 import { RootPage } from "../../root/view/root-page";
@@ -260,6 +261,21 @@ describe("scanner tab", () => {
       await waitFor(() => expect(app.camera().isRunning).toBe(true));
       expect(routeNames(app.navigator)).toEqual(["Screen"]);
       expect(app.overlay.isVisible()).toBe(false);
+    });
+
+    it("a long read given up with the overlay's Zrušiť looks nothing up, says nothing and takes the camera back", { timeout: 15_000 }, async () => {
+      const app = openScanner();
+      await waitFor(() => expect(app.cameras.current?.isRunning).toBe(true));
+      app.photos.queue.push(photo());
+      app.photoReader.outcomes.push(endlessRead);
+      fireEvent.click(fabAction("Načítať z fotografie"));
+      await waitFor(() => expect(app.overlay.isVisible()).toBe(true));
+      fireEvent.click(await screen.findByRole("button", { name: "Zrušiť" }, { timeout: CANCEL_OFFER_DELAY + 2_000 }));
+      await waitFor(() => expect(app.overlay.isVisible()).toBe(false));
+      await waitFor(() => expect(app.camera().isRunning).toBe(true));
+      expect(app.lookups).toEqual([]);
+      expect(app.snackText()).toBe("");
+      expect(routeNames(app.navigator)).toEqual(["Screen"]);
     });
 
     it("a cancelled chooser takes the camera back without a word", async () => {
