@@ -24,7 +24,7 @@ const NOISE = 14;
 const QUIET_ZONE = 4;
 
 /** Small deterministic generator, so that a failing frame can be reproduced from its seed. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

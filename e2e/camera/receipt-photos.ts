@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import jpeg from "jpeg-js";
-import type { LumaFrame } from "./qr-frame";
-import { damages, random, receiptCodeText, renderReceiptScene, type DamageKind, type ReceiptScene } from "./receipt-scenes";
+import { random, type LumaFrame } from "./qr-frame";
+import { damages, receiptCodeText, renderReceiptScene, type DamageKind, type ReceiptScene } from "./receipt-scenes";
 
 /**
  * What goes wrong when a customer photographs a receipt to read its code later: the same damage as

@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import type { LumaFrame } from "./qr-frame";
+import { random, type LumaFrame } from "./qr-frame";
 
 /**
  * Camera pictures of receipts in bad shape, made from a seed: a thermal-paper receipt with lines of
@@ -66,18 +66,6 @@ export interface ReceiptScene {
   readonly blur: number;
   readonly noise: number;
   readonly jpegQuality: number;
-}
-
-/** Small deterministic generator, so that a scene can be reproduced from its seed. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function hash(x: number, y: number, seed: number): number {
