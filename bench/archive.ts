@@ -66,8 +66,9 @@ function frameWork(events: readonly TraceEvent[]): number[] {
   const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
   if (!main) throw new Error("the trace has no renderer main thread");
   const own = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X");
+  // The page runs an animation-frame callback in every frame (it records the gaps): its firing marks the frame.
   const starts = own
-    .filter((event) => event.name === "WebFrameWidgetImpl::BeginMainFrame")
+    .filter((event) => event.name === "FireAnimationFrame")
     .map((event) => event.ts)
     .sort((a, b) => a - b);
   const work = new Array<number>(starts.length).fill(0);
@@ -108,7 +109,8 @@ async function scrollFrames(page: Page, browser: Browser): Promise<{ work: numbe
     });
   })()`);
   await page.mouse.move(195, 400);
-  await browser.startTracing(page, { path: trace, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink"] });
+  // Few categories: tasks and animation frames only, so that tracing itself adds little work.
+  await browser.startTracing(page, { path: trace, categories: ["toplevel", "devtools.timeline"] });
   for (let i = 0; i < 60; i++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
@@ -120,6 +122,31 @@ async function scrollFrames(page: Page, browser: Browser): Promise<{ work: numbe
   const scrolled = await page.evaluate(() => document.querySelector("[data-testid=receipts-scroll]")!.scrollTop);
   if (scrolled < 1000) throw new Error(`the list did not scroll (scrollTop ${scrolled})`);
   return { work: frameWork(events), gaps };
+}
+
+/**
+ * The main thread's work to append a page: the thread time of the tasks between the page's marks
+ * (nothing else runs there meanwhile), so that other programs on the machine do not lengthen it.
+ */
+async function appendWork(page: Page, browser: Browser): Promise<number> {
+  const trace = path.join(outDir, "..", `append-${process.pid}.json`);
+  await browser.startTracing(page, { path: trace, categories: ["toplevel", "blink.user_timing"] });
+  await page.evaluate(() => window.appendPage!());
+  const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  rmSync(trace, { force: true });
+  const mark = (name: string) => events.find((event) => event.name === name);
+  const start = mark("append-start");
+  const end = mark("append-end");
+  if (!start || !end) throw new Error("the append left no marks in the trace");
+  const tasks = events.filter(
+    (event) =>
+      event.pid === start.pid &&
+      event.tid === start.tid &&
+      (event.name === "ThreadControllerImpl::RunTask" || event.name === "RunTask") &&
+      event.ts <= end.ts &&
+      event.ts + (event.dur ?? 0) >= start.ts,
+  );
+  return tasks.reduce((sum, task) => sum + (task.tdur ?? task.dur ?? 0) / 1000, 0);
 }
 
 interface Options {
@@ -144,7 +171,7 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
   const [appendSmall, appendLarge] = options.appendSizes ?? [100, 50_000];
   const renderRuns = options.renderRuns ?? 9;
   const scrollRuns = options.scrollRuns ?? 5;
-  const appends = options.appends ?? 12;
+  const appends = options.appends ?? 15;
   await buildFixture();
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumArgs() });
@@ -186,7 +213,7 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
     for (let run = 0; run < appends; run++) {
       for (const size of [appendSmall, appendLarge]) {
         const page = pages.get(size)!;
-        appendTimes.get(size)!.push(await throttled(page, () => page.evaluate(() => window.appendPage!())));
+        appendTimes.get(size)!.push(await throttled(page, () => appendWork(page, browser)));
       }
     }
     for (const page of pages.values()) await page.context().close();
@@ -216,7 +243,7 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
         value: appendLargeMs / appendSmallMs,
         unit: "x",
         budget: { atMost: 1.2 },
-        note: `a page of 20 at ${sizeName(appendLarge)} against ${sizeName(appendSmall)} receipts: median ${appendLargeMs.toFixed(1)} ms against ${appendSmallMs.toFixed(1)} ms of ${appends}, CPU slowed ${CPU_THROTTLING}x`,
+        note: `main-thread work to append a page of 20 at ${sizeName(appendLarge)} against ${sizeName(appendSmall)} receipts: median ${appendLargeMs.toFixed(1)} ms against ${appendSmallMs.toFixed(1)} ms of ${appends}, CPU slowed ${CPU_THROTTLING}x`,
       },
     ];
     for (const size of [small, large]) {

@@ -30,9 +30,10 @@ async function signInToArchive(page: Page): Promise<void> {
   await visible(page, "login_password").fill("Demo1234!");
   await page.getByRole("button", { name: "Prihlásenie", exact: true }).filter({ visible: true }).click();
   for (let i = 0; i < 2; i++) {
-    await visible(page, "pin_input").click();
+    // While the confirmation slides in, the first PIN page is still drawn under it: the top one is last.
+    await visible(page, "pin_input").last().click();
     await page.keyboard.type("1357");
-    await visible(page, "pin_submit").click();
+    await visible(page, "pin_submit").last().click();
     if (i === 0) await page.getByText("Zopakujte zadaný PIN").filter({ visible: true }).waitFor();
   }
   await page.getByRole("button", { name: "Začať" }).filter({ visible: true }).click();

@@ -14,7 +14,10 @@ import { ReceiptsList } from "../../src/modules/receipts/widgets/receipts-list";
 declare global {
   interface Window {
     archiveReady?: { renderMs: number; rows: number };
-    /** Scrolls to the end, has the next page arrive, and answers the main thread's time until its rows are laid out. */
+    /**
+     * Scrolls to the end, has the next page arrive, and answers the time until its rows are laid
+     * out, between the marks "append-start" and "append-end".
+     */
     appendPage?: () => Promise<number>;
   }
 }
@@ -83,6 +86,7 @@ window.appendPage = async () => {
   for (let i = 0; i < 20 && bloc!.state.isLoading; i++) await new Promise((resolve) => setTimeout(resolve, 50));
   await new Promise((resolve) => setTimeout(resolve, 300));
   const before = bloc!.state.receiptGroupsByDay.length;
+  performance.mark("append-start");
   const started = performance.now();
   bloc!.add(ReceiptFetched());
   // The page arrives at once and is rendered in this task's microtasks; the next task sees the result.
@@ -91,7 +95,9 @@ window.appendPage = async () => {
   // Style and layout of the new rows, as the frame after would need them.
   void scroller.scrollHeight;
   root.querySelector("[data-index]:last-child")?.getBoundingClientRect();
-  return performance.now() - started;
+  const ms = performance.now() - started;
+  performance.mark("append-end");
+  return ms;
 };
 
 const navigator = new Navigator();
