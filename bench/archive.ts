@@ -87,9 +87,14 @@ function frameWork(events: readonly TraceEvent[]): number[] {
   return work.slice(0, -1).map((ms) => Math.max(REFRESH_MS, ms));
 }
 
+/** The speed the list is scrolled at: the fastest fling a phone makes (8,000 px a second), held. */
+const FLING_PX_PER_S = 8000;
+
 /**
- * Frames while the list is flung down with the mouse wheel: the main thread's work per frame
- * (from a trace), and the gaps between animation frames as the page saw them.
+ * Frames while the list is scrolled down at a fling's top speed: the main thread's work per frame
+ * (from a trace), and the gaps between animation frames as the page saw them. The browser itself
+ * scrolls at a set speed, so the distance a frame covers does not depend on how quickly the bench
+ * gets its inputs through to a busy machine.
  */
 async function scrollFrames(page: Page, browser: Browser): Promise<{ work: number[]; gaps: number[] }> {
   const trace = path.join(outDir, "..", `scroll-${process.pid}.json`);
@@ -108,14 +113,20 @@ async function scrollFrames(page: Page, browser: Browser): Promise<{ work: numbe
       requestAnimationFrame(tick);
     });
   })()`);
-  await page.mouse.move(195, 400);
+  const cdp = await page.context().newCDPSession(page);
   // Few categories: tasks and animation frames only, so that tracing itself adds little work.
   await browser.startTracing(page, { path: trace, categories: ["toplevel", "devtools.timeline"] });
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(16);
+  for (let i = 0; i < 3; i++) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 195,
+      y: 600,
+      yDistance: -4000,
+      speed: FLING_PX_PER_S,
+      gestureSourceType: "mouse",
+    });
   }
   await page.waitForTimeout(300);
+  await cdp.detach();
   const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
   rmSync(trace, { force: true });
   const gaps = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_.slice(1));
@@ -248,7 +259,7 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
     ];
     for (const size of [small, large]) {
       const { longest, p95, gapLongest, gapP95 } = scrolls.get(size)!;
-      const runs = `${scrollRuns} flings, CPU slowed ${CPU_THROTTLING}x`;
+      const runs = `${scrollRuns} flings at ${FLING_PX_PER_S} px/s, CPU slowed ${CPU_THROTTLING}x`;
       const each = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(", ");
       figures.push(
         {

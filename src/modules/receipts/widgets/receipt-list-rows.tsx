@@ -75,20 +75,18 @@ export const ReceiptListItem = memo(function ReceiptListItem({
   onOpen: (receipt: ReceiptDetail) => void;
 }) {
   const refund = receipt.posibleRefundSume;
+  // Few elements: a row scrolled into view is styled, laid out and painted element by element.
+  // The icons are the button's background images, the total the amounts' own text.
   return (
-    <div className="receipt-item-frame">
-      <button type="button" className="receipt-item" data-testid="receipt-list-item" onClick={() => onOpen(receipt)}>
-        <span className="receipt-item__icon" aria-hidden="true" />
-        <span className="text-title-medium receipt-item__title">{receipt.branch?.merchant?.name ?? ""}</span>
-        <span className="receipt-item__amounts">
-          <span className="text-title-medium">{toCurrencyString(receipt.price)}</span>
-          {refund !== null && refund > 0 && (
-            <span className="text-body-medium receipt-item__refund">{toCurrencyString(refund)}</span>
-          )}
-        </span>
-        <span className="receipt-item__chevron" aria-hidden="true" />
-      </button>
-    </div>
+    <button type="button" className="receipt-item" data-testid="receipt-list-item" onClick={() => onOpen(receipt)}>
+      <span className="text-title-medium receipt-item__title">{receipt.branch?.merchant?.name ?? ""}</span>
+      <span className="text-title-medium receipt-item__amounts">
+        {toCurrencyString(receipt.price)}
+        {refund !== null && refund > 0 && (
+          <span className="text-body-medium receipt-item__refund">{toCurrencyString(refund)}</span>
+        )}
+      </span>
+    </button>
   );
 });
 

@@ -222,8 +222,8 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
   useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
 
-  // Heights are known in advance; a drawn row that turns out otherwise (the retry row) moves the
-  // rows after it.
+  // The heights of headers, receipts and the gap are fixed by the style sheet; only the bottom
+  // loader is measured, as its retry row is taller than the spinner, and moves the rows after it.
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? undefined
@@ -267,9 +267,12 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
       <div
         key={`${row.kind}${row.ordinal % slots}`}
         data-index={index}
-        ref={measure}
-        className={row.kind === "loader" ? "receipts__row" : "receipts__row receipts__row--sized"}
-        style={row.kind === "loader" ? undefined : { height: `${offsets.size(index)}px` }}
+        ref={row.kind === "loader" ? measure : undefined}
+        className={`receipts__row receipts__row--${row.kind}`}
+        style={{
+          transform: `translateY(${offsets.top(index)}px)`,
+          height: row.kind === "loader" ? undefined : `${offsets.size(index)}px`,
+        }}
       >
         {renderRow(row, open, failed, requestPage)}
       </div>,
@@ -301,10 +304,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
       )}
       <div ref={scroller} className="receipts__scroll" data-testid="receipts-scroll">
         <div className="receipts__rows" style={{ height: `${offsets.total}px` }}>
-          {/* The drawn rows in plain flow, moved together: rows that stay are neither laid out nor painted again. */}
-          <div className="receipts__window" style={{ transform: `translateY(${offsets.top(range.start) || 0}px)` }}>
-            {drawnRows}
-          </div>
+          {drawnRows}
         </div>
       </div>
     </div>
@@ -318,7 +318,7 @@ function renderRow(row: ReceiptRow, open: (receipt: ReceiptDetail) => void, fail
     case "item":
       return <ReceiptListItem receipt={row.receipt} onOpen={open} />;
     case "gap":
-      return <div className="receipts__gap" />;
+      return null;
     case "loader":
       return <BottomLoader failed={failed} onRetry={retry} />;
   }
