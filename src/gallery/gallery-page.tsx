@@ -23,6 +23,7 @@ import { SuccessAnimation } from "../common/components/success-animation";
 import { TextButton } from "../common/components/text-button";
 import { TextField } from "../common/components/text-field";
 import { colors, textRoles } from "../common/components/theme";
+import { noConnectionText } from "../domain/errors/error-message";
 import { WebPickers } from "../platform/web-pickers";
 import "./gallery.css";
 
@@ -167,7 +168,7 @@ function Services() {
   useLoadingOverlay(overlay);
   return (
     <>
-      <FilledButton onClick={() => showError("Nastal problém s internetovým pripojením")}>Chybová lišta</FilledButton>
+      <FilledButton onClick={() => showError(noConnectionText)}>Chybová lišta</FilledButton>
       <FilledButton onClick={() => snackBar.show("Nesprávny PIN. Zostávajú 4 pokusy.")}>Snack bar (chyba)</FilledButton>
       <FilledButton onClick={() => snackBar.show("Doklad bol uložený", { background: colors.primary })}>
         Snack bar (zelený)

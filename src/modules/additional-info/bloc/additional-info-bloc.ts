@@ -4,6 +4,7 @@ import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable } from "../../../common/bloc/transformers";
 import { BranchAddress, BranchName, UserComment, UserPhoneNumber } from "../../../common/models/additional-info-inputs";
 import { FormStatus, isValidated } from "../../../common/models/form-status";
+import { unknownErrorText } from "../../../domain/errors/error-message";
 import type { AdditionalInfoEvent } from "./additional-info-events";
 import { initialAdditionalInfoState, withInputs, type AdditionalInfoState } from "./additional-info-state";
 
@@ -65,13 +66,15 @@ export class AdditionalInfoBloc extends Bloc<AdditionalInfoEvent, AdditionalInfo
 
     const repository = this.isPublic ? this.publicVerifyRepository : this.verifyRepository;
     let status: FormStatus;
+    let errorMessage: string | null = null;
     try {
       await repository.reportReceipt(request);
       status = FormStatus.submissionSuccess;
     } catch {
       // Every failure reads the same to the customer; nothing is distinguished here.
       status = FormStatus.submissionFailure;
+      errorMessage = unknownErrorText;
     }
-    emitter.emit(copyWith(emitter.state, { status }));
+    emitter.emit(copyWith(emitter.state, { status, errorMessage }));
   };
 }

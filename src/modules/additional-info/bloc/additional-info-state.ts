@@ -10,6 +10,8 @@ export interface AdditionalInfoState {
   readonly userComment: UserComment;
   readonly userPhoneNumber: UserPhoneNumber;
   readonly status: FormStatus;
+  /** What the customer reads of a failed report. */
+  readonly errorMessage: string | null;
 }
 
 export function initialAdditionalInfoState(request: ReportReceiptRequest): AdditionalInfoState {
@@ -20,6 +22,7 @@ export function initialAdditionalInfoState(request: ReportReceiptRequest): Addit
     userComment: UserComment.pure(),
     userPhoneNumber: UserPhoneNumber.pure(),
     status: FormStatus.pure,
+    errorMessage: null,
   };
 }
 

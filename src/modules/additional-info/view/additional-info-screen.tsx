@@ -48,7 +48,7 @@ function AdditionalInfoView() {
         document.activeElement.blur();
       }
       if (current.status === FormStatus.submissionSuccess) close(AdditionalInfoPageResult.submissionSuccessful);
-      if (current.status === FormStatus.submissionFailure) showError("Nastala neznáma chyba");
+      if (current.status === FormStatus.submissionFailure && current.errorMessage) showError(current.errorMessage);
     },
     (previous, current) => previous.status !== current.status,
   );

@@ -83,8 +83,6 @@ export class ChangeForgottenPasswordBloc extends Bloc<
     } catch (error) {
       if (error instanceof ValidationException && error.password !== null) {
         e.emit(copyWith(e.state, { passwordErrorMessage: error.password }));
-      } else if (error instanceof ValidationException) {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
       } else {
         e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }

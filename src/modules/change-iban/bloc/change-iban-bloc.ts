@@ -1,7 +1,4 @@
-import {
-  CustomerIbanFound,
-  ValidationException,
-} from "../../../api-client/api-exceptions/response-exception";
+import { ValidationException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { FormStatus, formStatusOf, isValidated } from "../../../common/models/form-status";
@@ -51,15 +48,9 @@ export class ChangeIbanBloc extends Bloc<ChangeIbanEvent, ChangeIbanState, Chang
       if (failure instanceof ValidationException && failure.iban !== null) {
         e.emit(copyWith(e.state, { ibanErrorMessage: failure.iban }));
       } else {
-        e.sideEffect(ShowErrorMessage(ibanErrorMessage(failure)));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
       }
       e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
     }
   };
-}
-
-function ibanErrorMessage(failure: unknown): string {
-  if (failure instanceof ValidationException) return "Nastala neznáma chyba";
-  if (failure instanceof CustomerIbanFound) return failure.message || "Nastala neznáma chyba";
-  return errorMessageOf(failure);
 }

@@ -7,7 +7,7 @@ import { copyWith } from "../../../common/bloc/copy-with";
 import { ConfirmedPassword } from "../../../common/models/confirmed-password";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Password } from "../../../common/models/text-inputs";
-import { errorMessageOf, unknownErrorText } from "../../../domain/errors/error-message";
+import { errorMessageOf } from "../../../domain/errors/error-message";
 import type {
   ChangePasswordEvent,
   ConfirmedPasswordChanged,
@@ -97,7 +97,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
   private onChangeFailed(error: unknown, e: Emit): void {
     if (error instanceof ValidationException) {
       if (error.oldPassword === null && error.newPassword === null) {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       } else {
         e.emit(
           copyWith(e.state, {
@@ -108,7 +108,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
       }
     } else if (error instanceof InvalidPasswordException) {
       // Without the back end's text the field would stay silent and the screen seem to do nothing.
-      e.emit(copyWith(e.state, { oldPasswordErrorMessage: error.message || unknownErrorText }));
+      e.emit(copyWith(e.state, { oldPasswordErrorMessage: errorMessageOf(error) }));
     } else {
       e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     }

@@ -45,8 +45,6 @@ export class ChangePhoneBloc extends Bloc<ChangePhoneEvent, ChangePhoneState, Ch
     } catch (failure) {
       if (failure instanceof ValidationException && failure.phoneNumber !== null) {
         e.emit(copyWith(e.state, { phoneErrorMessage: failure.phoneNumber }));
-      } else if (failure instanceof ValidationException) {
-        e.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
       } else {
         e.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
       }

@@ -76,9 +76,9 @@ export class EmailVerificationBloc extends Bloc<
       e.sideEffect(EmailVerified());
     } catch (error) {
       if (error instanceof VerificationCodeIsIncorrectException) {
-        e.emit(copyWith(e.state, { codeError: error.message || "Zadali ste nesprávny registračný kód" }));
+        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
       } else if (error instanceof VerificationCodeExpiredException) {
-        e.emit(copyWith(e.state, { codeError: error.message || "Váš registračný kód expiroval" }));
+        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
       } else {
         e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }

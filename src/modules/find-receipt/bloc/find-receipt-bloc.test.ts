@@ -73,6 +73,7 @@ describe("FindReceiptBloc", () => {
     await settle();
     expect(bloc.state.status).toBe(FormStatus.submissionFailure);
     expect(bloc.state.submissionException).toBe(failure);
+    expect(bloc.state.submissionErrorText).toBe("Doklad sa nenašiel");
     bloc.add(FindReceiptQrCodeChanged("XY"));
     expect(bloc.state.status).toBe(FormStatus.valid);
     expect(bloc.state.submissionException).toBe(failure);

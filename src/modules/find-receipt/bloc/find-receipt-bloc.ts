@@ -4,6 +4,7 @@ import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable } from "../../../common/bloc/transformers";
 import { FormStatus, formStatusOf, isValidated } from "../../../common/models/form-status";
 import { ReceiptUid } from "../../../common/models/text-inputs";
+import { errorMessageOf, lookupWording } from "../../../domain/errors/error-message";
 import type { FindReceiptEvent, FindReceiptQrCodeChanged } from "./find-receipt-events";
 import { initialFindReceiptState, type FindReceiptState } from "./find-receipt-state";
 
@@ -50,7 +51,13 @@ export class FindReceiptBloc extends Bloc<FindReceiptEvent, FindReceiptState, vo
       }
     } catch (error) {
       // Every failure ends the progress indicator; the field explains it (unknown ones generically).
-      emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionFailure, submissionException: error }));
+      emitter.emit(
+        copyWith(emitter.state, {
+          status: FormStatus.submissionFailure,
+          submissionException: error,
+          submissionErrorText: errorMessageOf(error, lookupWording),
+        }),
+      );
     }
   };
 }

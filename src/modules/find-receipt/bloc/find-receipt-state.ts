@@ -12,6 +12,8 @@ export interface FindReceiptState {
   readonly publicFindReceiptResponse: PublicFindReceiptResponse | null;
   /** Failure of the last lookup; kept until the next one. */
   readonly submissionException: unknown;
+  /** What the field says of that failure. */
+  readonly submissionErrorText: string | null;
 }
 
 export const initialFindReceiptState: FindReceiptState = {
@@ -20,4 +22,5 @@ export const initialFindReceiptState: FindReceiptState = {
   response: null,
   publicFindReceiptResponse: null,
   submissionException: null,
+  submissionErrorText: null,
 };

@@ -3,7 +3,6 @@ import { NoConnectionException } from "../../../api-client/api-exceptions/no-con
 import {
   ReceiptNotFoundInVortaException,
   ReceiptOfflineNotFoundException,
-  ResponseException,
 } from "../../../api-client/api-exceptions/response-exception";
 import { AppBloc } from "../../../app/bloc/app-bloc";
 import { AppStatus } from "../../../app/bloc/app-state";
@@ -29,13 +28,8 @@ import type { FindReceiptState } from "../bloc/find-receipt-state";
 import "./find-receipt-form.css";
 
 /** The field's error text: the last lookup's failure, else the empty-field rule. */
-export function receiptUidErrorText(state: Pick<FindReceiptState, "status" | "qrCode" | "submissionException">): string | null {
-  const failure = state.submissionException;
-  if (state.status === FormStatus.submissionFailure && failure !== null && failure !== undefined) {
-    if (failure instanceof NoConnectionException) return "Problém s pripojením na internet";
-    if (failure instanceof ResponseException && failure.message) return failure.message;
-    return "Nastala neznáma chyba";
-  }
+function receiptUidErrorText(state: FindReceiptState): string | null {
+  if (state.status === FormStatus.submissionFailure && state.submissionErrorText !== null) return state.submissionErrorText;
   if (state.qrCode.isInvalid) return "Vyplňte pole";
   return null;
 }

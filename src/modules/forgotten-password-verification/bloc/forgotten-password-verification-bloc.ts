@@ -59,9 +59,9 @@ export class ForgottenPasswordVerificationBloc extends Bloc<
       e.sideEffect(NavigateToChangeForgottenPasswordPage(this.email, code.value));
     } catch (error) {
       if (error instanceof PasswordVerificationCodeIsIncorrectException) {
-        e.emit(copyWith(e.state, { codeError: error.message || "Zadali ste nesprávny verifikačný kód" }));
+        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
       } else if (error instanceof PasswordVerificationCodeExpiredException) {
-        e.emit(copyWith(e.state, { codeError: error.message || "Váš verifikačný kód expiroval" }));
+        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
       } else {
         e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }

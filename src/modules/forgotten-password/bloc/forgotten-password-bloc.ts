@@ -1,9 +1,8 @@
-import { EmailNotFoundException } from "../../../api-client/api-exceptions/response-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { formStatusOf, isValidated } from "../../../common/models/form-status";
 import { Email } from "../../../common/models/text-inputs";
-import { errorMessageOf } from "../../../domain/errors/error-message";
+import { errorMessageOf, passwordResetWording } from "../../../domain/errors/error-message";
 import type { EmailChanged, ForgottenPasswordEvent } from "./forgotten-password-events";
 import {
   NavigateToForgottenPasswordVerificationPage,
@@ -46,14 +45,9 @@ export class ForgottenPasswordBloc extends Bloc<
       await this.authentication.resetPassword(email.value);
       e.sideEffect(NavigateToForgottenPasswordVerificationPage(email.value));
     } catch (error) {
-      e.sideEffect(ShowErrorMessage(resetErrorMessage(error)));
+      e.sideEffect(ShowErrorMessage(errorMessageOf(error, passwordResetWording)));
     } finally {
       e.emit(copyWith(e.state, { isLoading: false }));
     }
   };
-}
-
-function resetErrorMessage(error: unknown): string {
-  if (error instanceof EmailNotFoundException) return "E-mailová adresa nenájdená";
-  return errorMessageOf(error);
 }

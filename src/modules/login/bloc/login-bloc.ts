@@ -1,7 +1,3 @@
-import {
-  BlockedCredentialsException,
-  InvalidCredentialsException,
-} from "../../../api-client/api-exceptions/response-exception";
 import type { AuthResponse } from "../../../api-client/models/auth-models";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
@@ -69,17 +65,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState, LoginSideEffect> {
         );
       }
     } catch (error) {
-      emitter.sideEffect(ShowErrorMessage(loginErrorMessage(error)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
       emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
-}
-
-function loginErrorMessage(error: unknown): string {
-  if (error instanceof InvalidCredentialsException) {
-    return error.message || "Nesprávne používateľske meno alebo heslo.";
-  }
-  if (error instanceof BlockedCredentialsException) return error.message || "Používateľ je zablokovaný";
-  return errorMessageOf(error);
 }

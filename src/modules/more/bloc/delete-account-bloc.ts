@@ -1,7 +1,6 @@
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { droppable } from "../../../common/bloc/transformers";
-import { noConnectionText, unknownErrorText } from "../../../domain/errors/error-message";
+import { connectionOnlyWording, errorMessageOf } from "../../../domain/errors/error-message";
 
 export const YesPressed = () => ({ type: "YesPressed" }) as const;
 export type DeleteAccountEvent = ReturnType<typeof YesPressed>;
@@ -34,11 +33,7 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
       await this.deleteUser.execute();
     } catch (error) {
       // The back end's text is not shown here on purpose: only the connection gets its own.
-      e.sideEffect(
-        ShowErrorMessage(
-          error instanceof NoConnectionException ? noConnectionText : unknownErrorText,
-        ),
-      );
+      e.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
     } finally {
       e.emit({ isLoading: false });
     }

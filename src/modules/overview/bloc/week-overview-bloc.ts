@@ -1,14 +1,10 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { toDateOuery } from "../../../common/format/date";
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { ResponseException } from "../../../api-client/api-exceptions/response-exception";
 import type { OverviewItem } from "../../../api-client/models/archive-models";
-import { noConnectionText } from "../../../domain/errors/error-message";
+import { errorMessageOf, weekOverviewWording } from "../../../domain/errors/error-message";
 import type { WeekOverviewEvent } from "./overview-events";
 import { addCalendarDays, initialWeekOverviewState, type WeekOverviewState } from "./overview-state";
-
-export const overviewFailedText = "Prehľad dokladov sa nenačítal, skúste znova";
 
 type Emit = Emitter<WeekOverviewState, void>;
 
@@ -48,14 +44,8 @@ export class WeekOverviewBloc extends Bloc<WeekOverviewEvent, WeekOverviewState,
       emit.emit(copyWith(emit.state, { overviewItems: items }));
     } catch (error) {
       if (load !== this.latestLoad) return;
-      emit.emit(copyWith(emit.state, { errorMessage: weekErrorText(error) }));
+      emit.emit(copyWith(emit.state, { errorMessage: errorMessageOf(error, weekOverviewWording) }));
     }
     emit.emit(copyWith(emit.state, { loading: false }));
   };
-}
-
-function weekErrorText(error: unknown): string {
-  if (error instanceof NoConnectionException) return noConnectionText;
-  if (error instanceof ResponseException && error.message) return error.message;
-  return overviewFailedText;
 }

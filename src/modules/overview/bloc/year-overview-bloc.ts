@@ -1,11 +1,9 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import type { OverviewItem } from "../../../api-client/models/archive-models";
-import { noConnectionText } from "../../../domain/errors/error-message";
+import { errorMessageOf, yearOverviewWording } from "../../../domain/errors/error-message";
 import type { YearOverviewEvent } from "./overview-events";
 import { initialYearOverviewState, type YearOverviewState } from "./overview-state";
-import { overviewFailedText } from "./week-overview-bloc";
 
 type Emit = Emitter<YearOverviewState, void>;
 
@@ -42,12 +40,7 @@ export class YearOverviewBloc extends Bloc<YearOverviewEvent, YearOverviewState,
       emit.emit(copyWith(emit.state, { overviewItems: items }));
     } catch (error) {
       if (load !== this.latestLoad) return;
-      // The back end's own message is not shown for a year.
-      emit.emit(
-        copyWith(emit.state, {
-          errorMessage: error instanceof NoConnectionException ? noConnectionText : overviewFailedText,
-        }),
-      );
+      emit.emit(copyWith(emit.state, { errorMessage: errorMessageOf(error, yearOverviewWording) }));
     }
     emit.emit(copyWith(emit.state, { loading: false }));
   };

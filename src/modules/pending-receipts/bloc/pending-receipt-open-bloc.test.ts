@@ -49,18 +49,19 @@ describe("PendingReceiptOpenBloc", () => {
   });
 
   const deadline = pendingTiming.reportOfferMs;
-  const failureShown = (type: abstract new (...args: never[]) => Error, waitingText: string | null): unknown => ({
+  const failureShown = (type: abstract new (...args: never[]) => Error, waitingText: string | null, message = waitingText): unknown => ({
     type: "ShowLookupFailure",
     exception: expect.any(type) as unknown,
     waitingText,
+    message,
   });
   it.each<[string, Status, unknown, number, unknown, Status | null]>([
     ["asked to report, still not in the register: the report road", notFound, new ReceiptNotFoundInVortaException("x", 3), 1, { type: "NavigateToReport", qrCode: "C" }, notFound],
     ["checked, and not in the register: says it can be reported", waitingForConnection, new ReceiptNotFoundInVortaException("x", 3), 1, failureShown(ReceiptNotFoundInVortaException, reportableText), notFound],
     ["offline and still in the register's time: a message", waitingForRegister, new ReceiptOfflineNotFoundException("x"), 1, failureShown(ReceiptOfflineNotFoundException, stillWaitingText), waitingForRegister],
     ["asked to report past the register's time: the report road", waitingForRegister, new ReceiptOfflineNotFoundException("x"), deadline, { type: "NavigateToReport", qrCode: "C" }, waitingForRegister],
-    ["no connection, even for one to report: the scanner's message", notFound, new NoConnectionException(), deadline, failureShown(NoConnectionException, null), notFound],
-    ["already in the archive: the message, and off the list", waitingForRegister, new ReceiptAlreadyExistsException("Doklad už existuje"), 1, failureShown(ReceiptAlreadyExistsException, null), null],
+    ["no connection, even for one to report: the scanner's message", notFound, new NoConnectionException(), deadline, failureShown(NoConnectionException, null, "Problém s pripojením na internet"), notFound],
+    ["already in the archive: the message, and off the list", waitingForRegister, new ReceiptAlreadyExistsException("Doklad už existuje"), 1, failureShown(ReceiptAlreadyExistsException, null, "Doklad už existuje"), null],
   ])("%s", async (_name, status, failure, now, effect, after) => {
     const { effects, after: entries, states } = await setUp("customer", status, failure, now);
     expect(effects).toEqual([effect]);

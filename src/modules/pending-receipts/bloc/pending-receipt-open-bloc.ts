@@ -1,6 +1,7 @@
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { droppable } from "../../../common/bloc/transformers";
+import { errorMessageOf, scanWording } from "../../../domain/errors/error-message";
 import { mayReport, outcomeOfLookup } from "../../../domain/use-case/check-pending-receipts-use-case";
 import {
   PendingReceiptStatus,
@@ -19,9 +20,12 @@ export const NavigateToReceiptVerification = (qrCode: string, response: FindRece
 export const NavigateToPublicReceiptVerification = (qrCode: string, response: PublicFindReceiptResponse) =>
   ({ type: "NavigateToPublicReceiptVerification", qrCode, response }) as const;
 export const NavigateToReport = (qrCode: string) => ({ type: "NavigateToReport", qrCode }) as const;
-/** A lookup failed or left the code waiting: the text is already chosen, or null for the scanner's own. */
+/**
+ * A lookup failed or left the code waiting: `waitingText` says what it waits for, or is null for
+ * a failure, which `message` words as the scanner does.
+ */
 export const ShowLookupFailure = (exception: unknown, waitingText: string | null) =>
-  ({ type: "ShowLookupFailure", exception, waitingText }) as const;
+  ({ type: "ShowLookupFailure", exception, waitingText, message: waitingText ?? errorMessageOf(exception, scanWording) }) as const;
 export type PendingReceiptOpenSideEffect =
   | ReturnType<typeof NavigateToReceiptVerification>
   | ReturnType<typeof NavigateToPublicReceiptVerification>

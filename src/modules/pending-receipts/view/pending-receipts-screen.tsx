@@ -13,7 +13,6 @@ import { toDateTimeString } from "../../../common/format/date";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import type { Route } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
-import { lookupErrorMessage } from "../../../domain/errors/error-message";
 import { mayReport } from "../../../domain/use-case/check-pending-receipts-use-case";
 import { CameraPermission } from "../../../platform/camera-permission";
 import { PendingReceiptRepository, PendingReceiptStatus, type PendingReceipt } from "../../../pending-receipt-repository";
@@ -192,7 +191,7 @@ function useOpenSideEffects() {
       case "ShowLookupFailure":
         snackBar.hide();
         if (effect.waitingText) snackBar.show(effect.waitingText, { background: colors.blueContainer, color: colors.white });
-        else snackBar.show(lookupErrorMessage(effect.exception));
+        else snackBar.show(effect.message);
         break;
     }
   });

@@ -1,9 +1,8 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
-import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ReceiptAlreadyExistsException } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse } from "../../../api-client/models/verify-models";
-import { errorMessageOf, noConnectionText, unknownErrorText } from "../../../domain/errors/error-message";
+import { connectionOnlyWording, errorMessageOf } from "../../../domain/errors/error-message";
 import type { ReceiptVerifyEvent } from "./receipt-verify-events";
 import {
   NavigateToReportPage,
@@ -83,8 +82,7 @@ export class ReceiptVerifyBloc extends Bloc<ReceiptVerifyEvent, ReceiptVerifySta
     } catch (error) {
       // A receipt the back end already holds can still be reported.
       if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(NavigateToReportPage(this.response.uid));
-      else if (error instanceof NoConnectionException) emit.sideEffect(ShowErrorMessage(noConnectionText));
-      else emit.sideEffect(ShowErrorMessage(unknownErrorText));
+      else emit.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
     } finally {
       emit.emit(copyWith(emit.state, { loading: false }));
     }

@@ -123,7 +123,7 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
   private onRegistrationFailed(error: unknown, emitter: Emit): void {
     if (error instanceof ValidationException) {
       if (error.email === null && error.password === null) {
-        emitter.sideEffect(ShowErrorMessage("Nastala neznáma chyba"));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
         return;
       }
       emitter.emit(
@@ -137,8 +137,7 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
     if (error instanceof EmailAlreadyUsedException) {
       emitter.emit(
         copyWith(emitter.state, {
-          usernameErrorMessage:
-            error.message || "Zadaná e-mailová adresa je už použitá, prosím použite inú alebo sa prihláste",
+          usernameErrorMessage: errorMessageOf(error),
         }),
       );
       return;

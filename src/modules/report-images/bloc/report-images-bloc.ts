@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable } from "../../../common/bloc/transformers";
+import { unknownErrorText } from "../../../domain/errors/error-message";
 import type { Photo } from "../../../platform/photo-capture";
 import type { ReportImagesEvent } from "./report-images-events";
 import { initialReportImagesState, SubmissionResult, type ReportImagesState } from "./report-images-state";
@@ -46,13 +47,16 @@ export class ReportImagesBloc extends Bloc<ReportImagesEvent, ReportImagesState,
     emitter.emit(copyWith(emitter.state, { isLoading: true }));
     const repository = this.isPublic ? this.publicVerifyRepository : this.verifyRepository;
     let result: SubmissionResult = SubmissionResult.success;
+    let errorMessage: string | null = null;
     try {
       // One at a time and in order: the anonymous service opens its report with the first photo.
       for (const photo of imagePaths) await repository.uploadImage(uid, photo);
     } catch {
+      // Every failure reads the same to the customer.
       result = SubmissionResult.failureGeneral;
+      errorMessage = unknownErrorText;
     }
-    emitter.emit(copyWith(emitter.state, { submissionResult: result, isLoading: false }));
+    emitter.emit(copyWith(emitter.state, { submissionResult: result, errorMessage, isLoading: false }));
   };
 
   private onSubmissionResultProcessed: On<"SubmissionResultProcessed"> = (_event, emitter) => {

@@ -14,8 +14,10 @@ export interface ReportImagesState {
   readonly isLoading: boolean;
   /** The outcome of the last upload, until the page has reacted to it. */
   readonly submissionResult: SubmissionResult;
+  /** What the customer reads of a failed upload. */
+  readonly errorMessage: string | null;
 }
 
 export function initialReportImagesState(uid: string): ReportImagesState {
-  return { uid, imagePaths: [], isLoading: false, submissionResult: SubmissionResult.initial };
+  return { uid, imagePaths: [], isLoading: false, submissionResult: SubmissionResult.initial, errorMessage: null };
 }

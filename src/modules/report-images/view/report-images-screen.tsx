@@ -12,6 +12,7 @@ import { FilledButton } from "../../../common/components/filled-button";
 import { TextButton } from "../../../common/components/text-button";
 import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
+import { unknownErrorText } from "../../../domain/errors/error-message";
 import { PhotoCapture, type Photo } from "../../../platform/photo-capture";
 import { PublicVerifyRepository, VerifyRepository } from "../../../verify-repository";
 import { AdditionalInfoPage, AdditionalInfoPageResult } from "../../additional-info/view/additional-info-page";
@@ -64,8 +65,8 @@ export function ReportImagesView({ maxImages }: { maxImages: number }) {
           .push(AdditionalInfoPage.route(new ReportReceiptRequest(current.uid)))
           // Whatever the details page ends with (back included), the photos page goes with it.
           .then((result) => close(result));
-      } else if (current.submissionResult === SubmissionResult.failureGeneral) {
-        showError("Nastala neznáma chyba");
+      } else if (current.submissionResult === SubmissionResult.failureGeneral && current.errorMessage) {
+        showError(current.errorMessage);
       }
       bloc.add(SubmissionResultProcessed());
     },
@@ -88,7 +89,7 @@ export function ReportImagesView({ maxImages }: { maxImages: number }) {
       .then((photo) => {
         if (photo) bloc.add(ImageAdded(photo));
       })
-      .catch(() => showError("Nastala neznáma chyba"));
+      .catch(() => showError(unknownErrorText));
   };
 
   const deletePhoto = async (photo: Photo) => {

@@ -3,6 +3,7 @@ import { NoConnectionException } from "../../../api-client/api-exceptions/no-con
 import {
   ReceiptNotFoundInVortaException,
   ResponseException,
+  UidInvalidException,
 } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
@@ -116,15 +117,16 @@ describe("ScanBloc", () => {
   });
 
   it.each([
-    ["not found", new ReceiptNotFoundInVortaException("Nie je", 5)],
-    ["back-end failure", new ResponseException("Chyba")],
-    ["no connection", new NoConnectionException()],
-  ])("%s: hands the exception to the view and scans again at most once per 2 s", async (_name, error) => {
+    ["not found", new ReceiptNotFoundInVortaException("Nie je", 5), "Nastala neznáma chyba"],
+    ["back-end failure", new ResponseException("Chyba"), "Nastala neznáma chyba"],
+    ["invalid code", new UidInvalidException("Kód je zlý"), "Kód je zlý"],
+    ["no connection", new NoConnectionException(), "Problém s pripojením na internet"],
+  ])("%s: hands the exception and its text to the view and scans again at most once per 2 s", async (_name, error, message) => {
     const { bloc, verify, states, effects } = setUp();
     bloc.add(QrCodeScanned("X"));
     verify.fail(error);
     await vi.advanceTimersByTimeAsync(0);
-    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: error }]);
+    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: error, message }]);
     expect(states).toEqual([st(true, false), st(true, true), st(false, true)]);
     bloc.add(QrCodeScanned("X"));
     await vi.advanceTimersByTimeAsync(1900);
@@ -150,7 +152,7 @@ describe("ScanBloc", () => {
     bloc.add(QrCodeScanned("X"));
     verify.fail(malformed);
     await vi.advanceTimersByTimeAsync(0);
-    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: malformed }]);
+    expect(effects).toEqual([{ type: "HandleException", qrCode: "X", exception: malformed, message: "Nastala neznáma chyba" }]);
     expect(states.at(-1)).toEqual(st(false, true));
     expect(observed).toEqual([malformed]);
 

@@ -3,6 +3,7 @@ import { ResponseException } from "../../../api-client/api-exceptions/response-e
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { droppable, skipWhen, throttleDroppable } from "../../../common/bloc/transformers";
+import { errorMessageOf, scanWording } from "../../../domain/errors/error-message";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
 import type { CheckLaterPressed, QrCodeScanned, ReadFromPhotoPressed, ScanEvent } from "./scan-events";
 import {
@@ -139,7 +140,7 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
       }
     } catch (error) {
       if (error instanceof ResponseException || error instanceof NoConnectionException) {
-        emitter.sideEffect(HandleException(qrCode, error));
+        emitter.sideEffect(HandleException(qrCode, error, errorMessageOf(error, scanWording)));
         emitter.emit(copyWith(emitter.state, { loading: true, scannerEnabled: true }));
       } else {
         unexpected = { error };
@@ -151,7 +152,8 @@ export class ScanBloc extends Bloc<ScanEvent, ScanState, ScanSideEffect> {
       // could re-enable scanning later, so enable it here for the next code.
       this.settle(qrCode);
       this.lookedUp = undefined;
-      emitter.sideEffect(HandleException(qrCode, unexpected.error instanceof Error ? unexpected.error : new Error(String(unexpected.error))));
+      const failure = unexpected.error instanceof Error ? unexpected.error : new Error(String(unexpected.error));
+      emitter.sideEffect(HandleException(qrCode, failure, errorMessageOf(failure, scanWording)));
       emitter.emit(copyWith(emitter.state, { loading: false, scannerEnabled: true }));
       throw unexpected.error;
     }

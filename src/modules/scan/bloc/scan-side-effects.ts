@@ -10,11 +10,14 @@ export const PhotoNotRead = (reason: "noCode" | "decoderFailed") => ({ type: "Ph
 export const ShowEnterManuallyDialog = () => ({ type: "ShowEnterManuallyDialog" }) as const;
 export const ShowPendingReceipts = () => ({ type: "ShowPendingReceipts" }) as const;
 /**
- * A lookup failed. Besides the catalogue's failures also one outside it (a malformed answer),
- * which the view reports as the unknown error.
+ * A lookup failed. Besides the catalogue's failures also one outside it (a malformed answer);
+ * `message` is what the customer reads where the failure opens no dialog of its own.
  */
-export const HandleException = (qrCode: string, exception: ResponseException | NoConnectionException | Error) =>
-  ({ type: "HandleException", qrCode, exception }) as const;
+export const HandleException = (
+  qrCode: string,
+  exception: ResponseException | NoConnectionException | Error,
+  message: string,
+) => ({ type: "HandleException", qrCode, exception, message }) as const;
 export const NavigateToPublicReceiptVerification = (response: PublicFindReceiptResponse) =>
   ({ type: "NavigateToPublicReceiptVerification", response }) as const;
 export const NavigateToReceiptVerification = (response: FindReceiptResponse) =>

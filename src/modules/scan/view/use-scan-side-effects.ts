@@ -7,7 +7,6 @@ import {
 import { useBlocSelector, useSideEffects } from "../../../common/bloc/react";
 import { useHideLoadingOverlay, useLoadingOverlay, useSnackBar } from "../../../common/components/app-services";
 import { useNavigator } from "../../../common/navigation/navigator-context";
-import { lookupErrorMessage } from "../../../domain/errors/error-message";
 import { cameraErrorMessages, type CameraScanner } from "../../../platform/camera-scanner";
 import { FindReceiptDialog } from "../../find-receipt/view/find-receipt-page";
 import { PendingReceiptStatus } from "../../../pending-receipt-repository";
@@ -79,7 +78,7 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         open(PublicReceiptVerifyPage.route(effect.response));
         break;
       case "HandleException": {
-        const { exception, qrCode } = effect;
+        const { exception, qrCode, message } = effect;
         if (exception instanceof ReceiptOfflineNotFoundException) {
           stopCamera();
           void navigator.push(ReceiptOfflineDialog.route(keepForLater !== null)).then((result) => {
@@ -98,7 +97,7 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
                 }
               : null;
           snackBar.hide();
-          snackBar.show(lookupErrorMessage(exception), keep ? { action: { label: checkLaterLabel, onPress: keep } } : undefined);
+          snackBar.show(message, keep ? { action: { label: checkLaterLabel, onPress: keep } } : undefined);
           // A camera scan left the camera running; a photo's road had let it go for the chooser.
           void scanner?.current?.start();
         }
