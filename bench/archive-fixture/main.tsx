@@ -106,6 +106,7 @@ const started = performance.now();
 render(
   <NavigatorContext.Provider value={navigator}>
     <BlocProvider
+      type={ReceiptBloc}
       create={() => (bloc = new ReceiptBloc(source))}
       onCreate={(created) => created.add(ReceiptFetched())}
     >

@@ -11,6 +11,7 @@ import { AuthRequest } from "./models/auth-models";
 import { RefreshTokenApiClient } from "./refresh-token-api-client";
 import { SecureTokenStorage } from "./secure-token-storage";
 import { baseUrl, failure, FakeFetch, json, text, type FakeAnswer, type SeenRequest } from "./http-client.fake";
+import { settle } from "../test/bloc-test";
 
 /** A back end with rotating tokens: only the latest access token is accepted. */
 class TokenBackEnd {
@@ -80,7 +81,6 @@ async function setUp(
 }
 
 const expiredPair = record({ accessToken: "A0", expiresIn: 300, refreshToken: "R1" });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("token renewal", () => {

@@ -45,7 +45,7 @@ export function App({
     <FailureBoundary renderErrors={renderErrors} onRetry={reload} className="app-failure">
       <RenderErrorContext.Provider value={renderErrors}>
         <RepositoryProvider registry={registry}>
-          <BlocProvider
+          <BlocProvider type={AppBloc}
             create={() =>
               new AppBloc(
                 registry.get(AppRepository),

@@ -8,7 +8,6 @@ import { SecureTokenStorage } from "../api-client/secure-token-storage";
 import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
 import { Registry } from "../common/repository/repository-provider";
-import { ConfigRepository } from "../config-repository";
 import { PasskeyRepository } from "../passkey-repository";
 import { ReceiptRepository } from "../receipt-repository";
 import { PendingReceiptRepository } from "../pending-receipt-repository";
@@ -76,7 +75,6 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
     .set(PasskeyRepository, new PasskeyRepository(store, authenticator, site))
     .set(PendingReceiptRepository, new PendingReceiptRepository(store, locks))
-    .set(ConfigRepository, new ConfigRepository())
     .set(RequestAbandonment, abandonment)
     .set(SecureStore, store)
     .set(Analytics, analytics)

@@ -2,18 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CameraError } from "./camera-scanner";
 import type { QrFrameDecoder } from "./qr-frame-decoder";
 import { cameraConstraints, WebCameraScanner, WebCameraScannerFactory } from "./web-camera-scanner";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, settle } from "../test/bloc-test";
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -194,7 +183,7 @@ describe("WebCameraScanner", () => {
     async function running() {
       const setup = setUp();
       await setup.scanner.start();
-      await flush();
+      await settle();
       return setup;
     }
 
@@ -206,19 +195,19 @@ describe("WebCameraScanner", () => {
       for (const now of [16, 33, 150, 300]) video.frame(now);
       expect(decoder.calls).toHaveLength(1);
       decoder.calls[0]!.resolve(["O-1"]);
-      await flush();
+      await settle();
       expect(detected).toEqual(["O-1"]);
       video.frame(320);
       expect(decoder.calls).toHaveLength(2);
       decoder.calls[1]!.resolve(["O-1"]);
-      await flush();
+      await settle();
       video.frame(350);
       video.frame(400);
       expect(decoder.calls).toHaveLength(2);
       video.frame(420);
       expect(decoder.calls).toHaveLength(3);
       decoder.calls[2]!.resolve([]);
-      await flush();
+      await settle();
       expect(detected).toEqual(["O-1", "O-1"]);
     });
 
@@ -237,7 +226,7 @@ describe("WebCameraScanner", () => {
       video.frame(0);
       scanner.stop();
       decoder.calls[0]!.resolve(["late"]);
-      await flush();
+      await settle();
       expect(detected).toEqual([]);
       expect(track.stopped).toBe(true);
       expect(video.srcObject).toBeNull();
@@ -245,12 +234,12 @@ describe("WebCameraScanner", () => {
       expect(decoder.calls).toHaveLength(1);
 
       await scanner.start();
-      await flush();
+      await settle();
       expect(getUserMedia).toHaveBeenCalledTimes(2);
       video.frame(1_000);
       expect(decoder.calls).toHaveLength(2);
       decoder.calls[1]!.resolve(["again"]);
-      await flush();
+      await settle();
       expect(detected).toEqual(["again"]);
     });
 
@@ -272,7 +261,7 @@ describe("WebCameraScanner", () => {
       const { scanner, decoder, errors, video } = setUp();
       decoder.warmUpResult = Promise.reject(new Error("wasm 404"));
       await scanner.start();
-      await flush();
+      await settle();
       expect(errors.map((error) => error.kind)).toEqual(["decoder"]);
       expect(scanner.isRunning).toBe(true);
       video.frame(0);
@@ -282,11 +271,11 @@ describe("WebCameraScanner", () => {
     it("tolerates a bad frame but reports repeated failures once and stops decoding", async () => {
       const { scanner, decoder, errors, video } = setUp();
       await scanner.start();
-      await flush();
+      await settle();
       for (let i = 0; i < 3; i++) {
         video.frame(i * 200);
         decoder.calls[i]!.reject(new Error("bad frame"));
-        await flush();
+        await settle();
         expect(errors).toHaveLength(i < 2 ? 0 : 1);
       }
       video.frame(1_000);
@@ -314,7 +303,7 @@ describe("WebCameraScannerFactory", () => {
       const scanner = factory.create();
       scanner.attach(new FakeVideo() as unknown as HTMLVideoElement);
       await scanner.start();
-      await flush();
+      await settle();
       scanner.dispose();
     };
     await visit();

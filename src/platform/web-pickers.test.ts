@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromInputDate, fromInputTime, WebPickers } from "./web-pickers";
+import { settle } from "../test/bloc-test";
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const range = { initial: new Date(2024, 2, 5), first: new Date(2023, 0, 1), last: new Date(2024, 11, 31) };
 
 let opened: HTMLInputElement[];
@@ -49,7 +49,7 @@ describe("WebPickers", () => {
     { name: "a cleared field", act: (input: HTMLInputElement) => choose(input, "") },
   ])("resolves undefined on $name", async ({ act }) => {
     const picking = new WebPickers().pickDate(range);
-    await tick();
+    await settle();
     act(opened[0]!);
     expect(await picking).toBeUndefined();
     expect(document.querySelectorAll("input")).toHaveLength(0);

@@ -7,6 +7,7 @@ import { SecureTokenStorage } from "../api-client/secure-token-storage";
 import { baseUrl, FakeFetch, json, type FakeHandler } from "../api-client/http-client.fake";
 import { MemorySecureStore } from "../platform/secure-store";
 import { ReceiptRepository } from ".";
+import { settle } from "../test/bloc-test";
 
 const emptyPage = { data: [], totalPages: 0, totalRows: 0, lastPage: true };
 
@@ -15,8 +16,6 @@ function setUp(handler: FakeHandler = () => json(emptyPage)) {
   const fresh = new FreshProvider(new RefreshTokenApiClient(baseUrl, fake.http()), new SecureTokenStorage(new MemorySecureStore()), { locks: null });
   return { fake, repository: new ReceiptRepository(new AuthApiClient(baseUrl, fake.http(), fresh)) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("ReceiptRepository.getReceipts", () => {
   const base = "startIndex=0&pageSize=20&sort=-vortaIssueDate";

@@ -7,15 +7,18 @@ interface Observable<S, SE> {
 }
 
 /**
- * Records what a controller puts out from now on: every state after the current one, every side
- * effect (subscribed at once, so nothing is queued), and every error its handlers hand to the
- * observer, which for this controller records instead of reporting until the test ends.
+ * Records what a controller puts out from now on: every state after the current one (or the part
+ * of it that `select` picks), every side effect (subscribed at once, so nothing is queued), and
+ * every error its handlers hand to the observer, which for this controller records instead of
+ * reporting until the test ends.
  */
-export function recordBloc<S, SE>(bloc: Observable<S, SE>) {
-  const states: S[] = [];
+export function recordBloc<S, SE>(bloc: Observable<S, SE>): Recording<S, SE>;
+export function recordBloc<S, SE, T>(bloc: Observable<S, SE>, select: (state: S) => T): Recording<T, SE>;
+export function recordBloc<S, SE, T>(bloc: Observable<S, SE>, select?: (state: S) => T): Recording<S | T, SE> {
+  const states: (S | T)[] = [];
   const effects: SE[] = [];
   const errors: unknown[] = [];
-  bloc.subscribe((state) => states.push(state));
+  bloc.subscribe((state) => states.push(select ? select(state) : state));
   bloc.sideEffects.subscribe((effect) => effects.push(effect));
   const observer = Bloc.observer;
   Bloc.observer = {
@@ -25,6 +28,12 @@ export function recordBloc<S, SE>(bloc: Observable<S, SE>) {
     Bloc.observer = observer;
   });
   return { states, effects, errors };
+}
+
+interface Recording<T, SE> {
+  readonly states: T[];
+  readonly effects: SE[];
+  readonly errors: unknown[];
 }
 
 /** Lets every pending promise callback and zero-delay timer run. */

@@ -137,7 +137,7 @@ export function renderInApp(screen: Route<unknown> | (() => ReactNode), options:
   const result = navigator.push(typeof screen === "function" ? pageRoute("Screen", screen) : screen);
   const view = render(
     <RepositoryProvider registry={registry}>
-      <BlocProvider create={() => appBloc}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
         <AppServicesProvider overlayStore={overlay} onCancelLoading={() => registry.get(RequestAbandonment).abandonAll()}>
           <NavigatorView navigator={navigator} />
         </AppServicesProvider>

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthenticationStatus } from "../../api-client/fresh-provider";
 import { ValueStream } from "../../api-client/stream";
 import { AppRepository } from "../../app-repository";
-import { Bloc } from "../../common/bloc/bloc";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { AppBloc } from "./app-bloc";
 import {
@@ -16,8 +15,7 @@ import {
   UserLoggedIn,
 } from "./app-events";
 import { AppStatus } from "./app-state";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { recordBloc, settle } from "../../test/bloc-test";
 
 /** A secure store that logs every access and can refuse to keep writes. */
 class LoggingStore extends MemorySecureStore {
@@ -66,22 +64,11 @@ function setUp(stored: Record<string, string> = {}) {
     },
   };
   const bloc = new AppBloc(new AppRepository(store), session, pins, filters, pending);
-  const statuses: AppStatus[] = [];
-  bloc.subscribe((s) => statuses.push(s.status));
-  return { bloc, store, log, status, statuses };
+  const { states: statuses, errors } = recordBloc(bloc, (state) => state.status);
+  return { bloc, store, log, status, statuses, errors };
 }
 
 describe("AppBloc", () => {
-  const original = Bloc.observer;
-  let observed: unknown[];
-  beforeEach(() => {
-    observed = [];
-    Bloc.observer = { onError: (_b, e) => observed.push(e) };
-  });
-  afterEach(() => {
-    Bloc.observer = original;
-  });
-
   it.each([
     [{}, AppStatus.intro],
     [{ isIntroSkipped: "true" }, AppStatus.activation],
@@ -247,12 +234,12 @@ describe("AppBloc", () => {
   });
 
   it("a failing store keeps the status and reaches the observer", async () => {
-    const { bloc, store, statuses } = setUp();
+    const { bloc, store, statuses, errors } = setUp();
     await settle();
     store.failing = true;
     bloc.add(AppStarted());
     await settle();
     expect(statuses).toEqual([]);
-    expect(observed).toEqual([new Error("storage gone")]);
+    expect(errors).toEqual([new Error("storage gone")]);
   });
 });

@@ -37,8 +37,3 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   return true;
 }
-
-/** Hash-free helper for `Equatable` classes: compares two field lists with `valueEquals`. */
-export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return valueEquals(a, b);
-}

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -26,12 +27,15 @@ type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
 
 interface BlocEntry {
   readonly get: () => AnyBloc;
-  readonly matches: (type: BlocClass<AnyBloc>) => boolean;
+  /** The class the provider was declared with: a lookup matches on it without creating anything. */
+  readonly type: BlocClass<AnyBloc>;
 }
 
 const BlocContext = createContext<readonly BlocEntry[]>([]);
 
 export interface BlocProviderProps<B extends AnyBloc> {
+  /** The controller's class (a superclass will do), which `useBloc` looks it up by. */
+  readonly type: BlocClass<B>;
   /** Creates the controller on first use. */
   readonly create: () => B;
   /** Runs once right after creation (for example to send the first event). */
@@ -43,7 +47,7 @@ export interface BlocProviderProps<B extends AnyBloc> {
  * Provides a controller to its subtree: created lazily on first `useBloc`, closed on unmount.
  * A close scheduled by an unmount is cancelled by an immediate re-mount (StrictMode's double mount).
  */
-export function BlocProvider<B extends AnyBloc>({ create, onCreate, children }: BlocProviderProps<B>) {
+export function BlocProvider<B extends AnyBloc>({ type, create, onCreate, children }: BlocProviderProps<B>) {
   const parent = useContext(BlocContext);
   const holder = useRef<{ bloc?: B; closeTimer?: ReturnType<typeof setTimeout>; entries?: BlocEntry[] }>(
     {},
@@ -62,9 +66,7 @@ export function BlocProvider<B extends AnyBloc>({ create, onCreate, children }: 
       }
       return h.bloc;
     };
-    // The class is known only once the controller exists, so matching creates it on demand.
-    const entry: BlocEntry = { get, matches: (type) => get() instanceof type };
-    holder.current.entries = [entry, ...parent];
+    holder.current.entries = [{ get, type }, ...parent];
   }
 
   useEffect(() => {
@@ -85,11 +87,14 @@ export function BlocProvider<B extends AnyBloc>({ create, onCreate, children }: 
   return <BlocContext.Provider value={holder.current.entries}>{children}</BlocContext.Provider>;
 }
 
-/** The nearest provided controller of the given class; throws when none is provided. */
+/**
+ * The nearest provided controller of the given class or a subclass, created if it was not yet;
+ * the providers looked past create nothing. Throws when none is provided.
+ */
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   const entries = useContext(BlocContext);
   for (const entry of entries) {
-    if (entry.matches(type as BlocClass<AnyBloc>)) return entry.get() as B;
+    if (entry.type === type || entry.type.prototype instanceof type) return entry.get() as B;
   }
   throw new Error(`No ${type.name} provided above this component`);
 }
@@ -110,15 +115,9 @@ export function useBlocSelector<S, T>(
     cache.current = { value: next };
     return next;
   };
-  return useSyncExternalStore((notify) => bloc.subscribe(notify), getSnapshot);
-}
-
-/** The whole state; re-renders on every emitted state. */
-export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
-    (notify) => bloc.subscribe(notify),
-    () => bloc.state,
-  );
+  // One subscription per controller: a new function here would make React subscribe afresh on every render.
+  const subscribe = useCallback((notify: () => void) => bloc.subscribe(notify), [bloc]);
+  return useSyncExternalStore(subscribe, getSnapshot);
 }
 
 /**

@@ -194,14 +194,6 @@ export function useHideLoadingOverlay(): () => void {
   return useCallback(() => store.hide(), [store]);
 }
 
-export function useIsLoadingOverlayVisible(): boolean {
-  const store = useOverlayStore();
-  return useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.isVisible(),
-  );
-}
-
 interface ErrorBarEntry {
   readonly id: number;
   readonly message: string;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HistoryBinding } from "./history-binding";
 import { Navigator } from "./navigator";
 import { pageRoute } from "./route";
+import { settle } from "../../test/bloc-test";
 
 /** A session history as a browser keeps it: entries, the current index, popstate on back. */
 class FakeHistory {
@@ -37,8 +38,6 @@ class FakeHistory {
     this.listeners.delete(listener);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function bound() {
   const navigator = new Navigator();
@@ -79,5 +78,45 @@ describe("HistoryBinding with something open on the screen that takes back itsel
     expect(closes).toBe(0);
     // The root's interception is still there, so back stays in the app.
     expect(history.backLeaves).toBe(false);
+  });
+});
+
+describe("HistoryBinding under the loading overlay", () => {
+  /** The overlay blocks the navigator and tells the binding when it shows or hides, as the app's does. */
+  function overlaid() {
+    const setUp = bound();
+    let blocked = false;
+    setUp.navigator.isBlocked = () => blocked;
+    const overlay = (shown: boolean) => {
+      blocked = shown;
+      setUp.binding.sync();
+    };
+    return { ...setUp, overlay };
+  }
+
+  it.each([
+    ["the only screen", false],
+    ["a page above", true],
+  ])("on %s back neither leaves the app nor closes anything, and keeps doing so", async (_case, withPage) => {
+    const { navigator, history, overlay } = overlaid();
+    if (withPage) void navigator.push(pageRoute("ReceiptDetailPage", () => null));
+    const depth = navigator.depth;
+    overlay(true);
+    expect(history.backLeaves).toBe(false);
+
+    for (const _press of [1, 2]) {
+      history.back();
+      await settle();
+      expect(navigator.depth).toBe(depth);
+      expect(history.backLeaves).toBe(false);
+    }
+  });
+
+  it("once the overlay is gone, back on the only screen leaves the app again", async () => {
+    const { history, overlay } = overlaid();
+    overlay(true);
+    overlay(false);
+    await settle();
+    expect(history.backLeaves).toBe(true);
   });
 });

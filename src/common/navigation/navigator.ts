@@ -4,8 +4,6 @@ export interface StackEntry {
   readonly id: number;
   readonly route: Route<unknown>;
   readonly resolve: (result: unknown) => void;
-  /** Set when the entry is leaving (exit animation); it no longer counts as part of the stack. */
-  closing: boolean;
 }
 
 type Listener = () => void;
@@ -62,7 +60,7 @@ export class Navigator {
     }
     const id = this.nextId++;
     const result = new Promise<R | undefined>((resolve) => {
-      this.entries = [...this.entries, { id, route, resolve: resolve as (result: unknown) => void, closing: false }];
+      this.entries = [...this.entries, { id, route, resolve: resolve as (result: unknown) => void }];
       this.changed();
     });
     this.lastPush = { id, name: route.name, at: now, result };
@@ -99,7 +97,7 @@ export class Navigator {
   /** Replaces the whole stack (app status changes): every open route closes without a result. */
   replaceAll(route: Route<unknown>): void {
     const removed = this.entries;
-    this.entries = [{ id: this.nextId++, route, resolve: () => undefined, closing: false }];
+    this.entries = [{ id: this.nextId++, route, resolve: () => undefined }];
     this.changed();
     for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
   }

@@ -11,7 +11,7 @@ export const passkeySetupText = "Odomykať odtlačkom prsta alebo tvárou";
 export function PasskeySettingProvider({ children }: { readonly children: ReactNode }) {
   const passkeys = useRepository(PasskeyRepository);
   return (
-    <BlocProvider create={() => new PasskeySettingBloc(passkeys)} onCreate={(bloc) => bloc.add(PasskeySettingOpened())}>
+    <BlocProvider type={PasskeySettingBloc} create={() => new PasskeySettingBloc(passkeys)} onCreate={(bloc) => bloc.add(PasskeySettingOpened())}>
       {children}
     </BlocProvider>
   );

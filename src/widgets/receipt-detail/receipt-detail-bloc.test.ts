@@ -8,6 +8,7 @@ import {
   OthersExpandPressed,
   RefundExpandPressed,
 } from "./receipt-detail-events";
+import { recordBloc } from "../../test/bloc-test";
 
 describe("ReceiptDetailBloc", () => {
   const receipt = new ReceiptDetail({ id: 7, price: 12.3 });
@@ -32,15 +33,14 @@ describe("ReceiptDetailBloc", () => {
     [ComplaintsExpandPressed(), "complaintsExpanded"],
   ] as const)("%o toggles only %s", (event, flag) => {
     const bloc = new ReceiptDetailBloc(receipt);
-    const states: boolean[] = [];
-    bloc.subscribe((state) => {
-      states.push(state[flag]);
+    const { states } = recordBloc(bloc);
+    bloc.add(event);
+    bloc.add(event);
+    expect(states.map((state) => state[flag])).toEqual([true, false]);
+    for (const state of states) {
       const others = Object.entries(state).filter(([key, value]) => key !== flag && typeof value === "boolean");
       expect(others.every(([, value]) => value === false)).toBe(true);
-    });
-    bloc.add(event);
-    bloc.add(event);
-    expect(states).toEqual([true, false]);
+    }
     expect(bloc.state.receipt).toBe(receipt);
   });
 });

@@ -27,7 +27,7 @@ import "./receipt-detail-view.css";
  * below it: the archive's detail page and the anonymous verification page.
  */
 export function ReceiptDetailProvider({ receipt, children }: { receipt: ReceiptDetail; children: ReactNode }) {
-  return <BlocProvider create={() => new ReceiptDetailBloc(receipt)}>{children}</BlocProvider>;
+  return <BlocProvider type={ReceiptDetailBloc} create={() => new ReceiptDetailBloc(receipt)}>{children}</BlocProvider>;
 }
 
 /** The whole receipt, section by section; reads it from the nearest `ReceiptDetailBloc`. */

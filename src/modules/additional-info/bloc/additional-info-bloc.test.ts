@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ReportReceiptRequest } from "../../../api-client/models/verify-models";
-import { FormStatus, type FormStatus as Status } from "../../../common/models/form-status";
+import { FormStatus } from "../../../common/models/form-status";
 import { AdditionalInfoBloc, type ReceiptReporter } from "./additional-info-bloc";
 import {
   AdditionalInfoSubmitted,
@@ -10,6 +10,7 @@ import {
   UserCommentChanged,
   UserPhoneNumberChanged,
 } from "./additional-info-events";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 function reporter(outcome: () => Promise<unknown> = () => Promise.resolve(1)) {
   const sent: unknown[] = [];
@@ -26,12 +27,9 @@ function setUp(isPublic: boolean, outcome?: () => Promise<unknown>, request = ne
   const signedIn = reporter(outcome);
   const anonymous = reporter(outcome);
   const bloc = new AdditionalInfoBloc(request, signedIn.repository, anonymous.repository, isPublic);
-  const statuses: Status[] = [];
-  bloc.subscribe((state) => statuses.push(state.status));
+  const { states: statuses } = recordBloc(bloc, (state) => state.status);
   return { bloc, signedIn, anonymous, statuses, request };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("AdditionalInfoBloc", () => {
   it("stays invalid with only the optional fields typed, without errors under the branch fields", () => {

@@ -19,7 +19,7 @@ export function AdditionalInfoScreen({ request }: { request: ReportReceiptReques
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
   const appBloc = useBloc(AppBloc);
   return (
-    <BlocProvider
+    <BlocProvider type={AdditionalInfoBloc}
       create={() =>
         new AdditionalInfoBloc(
           request,

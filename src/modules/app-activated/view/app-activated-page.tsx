@@ -9,7 +9,7 @@ import "./app-activated-page.css";
 /** Welcomes a customer who has just signed in and set a PIN. */
 export function AppActivatedPage() {
   return (
-    <BlocProvider create={() => new AppActivatedBloc()}>
+    <BlocProvider type={AppActivatedBloc} create={() => new AppActivatedBloc()}>
       <AppActivatedView />
     </BlocProvider>
   );

@@ -30,7 +30,7 @@ interface ChangeForgottenPasswordPageProps {
 export function ChangeForgottenPasswordPage({ email, code }: ChangeForgottenPasswordPageProps) {
   const authentication = useRepository(AuthenticationRepository);
   return (
-    <BlocProvider create={() => new ChangeForgottenPasswordBloc(authentication, email, code)}>
+    <BlocProvider type={ChangeForgottenPasswordBloc} create={() => new ChangeForgottenPasswordBloc(authentication, email, code)}>
       <ChangeForgottenPasswordView email={email} />
     </BlocProvider>
   );

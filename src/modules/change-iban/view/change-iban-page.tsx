@@ -17,7 +17,7 @@ import type { ChangeIbanSideEffect } from "../bloc/change-iban-side-effects";
 export function ChangeIbanDialog({ iban }: { readonly iban: string | null }) {
   const users = useRepository(UserRepository);
   return (
-    <BlocProvider
+    <BlocProvider type={ChangeIbanBloc}
       create={() => new ChangeIbanBloc(users)}
       onCreate={(bloc) => bloc.add(IbanChanged(laidOut(iban ?? "")))}
     >

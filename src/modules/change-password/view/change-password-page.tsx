@@ -23,7 +23,7 @@ import type { ChangePasswordSideEffect } from "../bloc/change-password-side-effe
 export function ChangePasswordPage() {
   const users = useRepository(UserRepository);
   return (
-    <BlocProvider create={() => new ChangePasswordBloc(users)}>
+    <BlocProvider type={ChangePasswordBloc} create={() => new ChangePasswordBloc(users)}>
       <ChangePasswordView />
     </BlocProvider>
   );

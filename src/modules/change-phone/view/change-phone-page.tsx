@@ -28,7 +28,7 @@ interface ChangePhoneDialogProps {
 export function ChangePhoneDialog({ phone, layOut }: ChangePhoneDialogProps) {
   const users = useRepository(UserRepository);
   return (
-    <BlocProvider
+    <BlocProvider type={ChangePhoneBloc}
       create={() => new ChangePhoneBloc(users)}
       onCreate={(bloc) => bloc.add(PhoneChanged(formatStoredPhone(layOut, phone ?? "")))}
     >

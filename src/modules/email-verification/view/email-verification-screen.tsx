@@ -25,7 +25,7 @@ export interface EmailVerificationPageProps {
 export function EmailVerificationScreen({ refreshToken, email }: EmailVerificationPageProps) {
   const authentication = useRepository(AuthenticationRepository);
   return (
-    <BlocProvider create={() => new EmailVerificationBloc(authentication, email, refreshToken)}>
+    <BlocProvider type={EmailVerificationBloc} create={() => new EmailVerificationBloc(authentication, email, refreshToken)}>
       <EmailVerificationView />
     </BlocProvider>
   );

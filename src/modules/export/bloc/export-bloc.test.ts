@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
-import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
 import { FakeShareSheet } from "../../../platform/share-sheet.fake";
 import { archive, FakeArchive, fuel } from "./export-bloc.fake";
 import { downloadedText, ExportBloc, noReceiptsText, rangeOrderText, requiredText, shareFailedText } from "./export-bloc";
@@ -17,8 +16,8 @@ import {
   UseFilterChanged,
   WithItemsChanged,
 } from "./export-events";
-import type { ExportSideEffect } from "./export-side-effects";
 import type { ExportState } from "./export-state";
+import { recordBloc } from "../../../test/bloc-test";
 
 // 30 June 2024 in the evening; the archive's receipts run back from there five hours apart.
 const today = () => new Date(2024, 5, 30, 20, 0, 0);
@@ -31,10 +30,9 @@ function setUp(options: { filter?: ReceiptFilter; sheet?: (sheet: FakeShareSheet
   const sheet = new FakeShareSheet();
   options.sheet?.(sheet);
   const bloc = new ExportBloc(source, sheet, today);
-  const states: ExportState[] = [];
-  const effects: ExportSideEffect[] = [];
-  bloc.subscribe((state) => states.push(state));
-  bloc.sideEffects.subscribe((effect) => effects.push(effect));
+  const { states, effects, errors } = recordBloc(bloc);
+  // Every failure here is one the customer is told of; none may escape to the observer.
+  onTestFinished(() => expect(errors).toEqual([]));
   const until = async (check: (state: ExportState) => boolean) => {
     for (let i = 0; i < 200 && !check(bloc.state); i++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(check(bloc.state)).toBe(true);
@@ -45,17 +43,6 @@ function setUp(options: { filter?: ReceiptFilter; sheet?: (sheet: FakeShareSheet
 const fileText = (sheet: FakeShareSheet) => [...sheet.sharedFiles, ...sheet.downloadedFiles][0]!.text();
 
 describe("ExportBloc", () => {
-  let observed: unknown[];
-  const original = Bloc.observer;
-  beforeEach(() => {
-    observed = [];
-    Bloc.observer = { onError: (_bloc, error) => observed.push(error) } satisfies BlocObserver;
-  });
-  afterEach(() => {
-    Bloc.observer = original;
-    expect(observed).toEqual([]);
-  });
-
   it("reads the month with a count of how far it got and offers the file to the share sheet", async () => {
     const { bloc, sheet, states, effects, until } = setUp();
     expect(bloc.state).toMatchObject({ period: "thisMonth", format: "csv", withItems: false, filterDescription: null, status: "form" });

@@ -43,7 +43,7 @@ export function ExportScreen() {
   const receipts = useRepository(ReceiptRepository);
   const shareSheet = useRepository(ShareSheet);
   return (
-    <BlocProvider create={() => new ExportBloc(receipts, shareSheet)}>
+    <BlocProvider type={ExportBloc} create={() => new ExportBloc(receipts, shareSheet)}>
       <ExportView />
     </BlocProvider>
   );

@@ -11,9 +11,9 @@ import {
   SaveFilter,
   ToggleCategoryFilter,
   ToggleExpandableFilter,
-  type FilterSideEffect,
 } from "./filter-events";
 import { isExpandable, visibleCategories } from "./filter-state";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 class FakeFilterSource implements FilterSource {
   readonly set: (ReceiptFilter | null)[] = [];
@@ -42,17 +42,15 @@ class FakeFilterSource implements FilterSource {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const six = ["A", "B", "C", "D", "E", "F"].map((key) => new CategoryFilter(key, `Kategória ${key}`));
 
 async function opened(current: ReceiptFilter | null, categories = six) {
   const source = new FakeFilterSource(current, categories);
   const bloc = new FilterBloc(source);
-  const effects: FilterSideEffect[] = [];
-  bloc.sideEffects.subscribe((effect) => effects.push(effect));
+  const { effects } = recordBloc(bloc);
   bloc.add(FetchFilter());
   expect(bloc.state.isLoading).toBe(true);
-  await flush();
+  await settle();
   return { source, bloc, effects };
 }
 
@@ -89,7 +87,7 @@ describe("FilterBloc opening", () => {
     source.categoriesFailure = new NoConnectionException();
     const bloc = new FilterBloc(source);
     bloc.add(FetchFilter());
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ isLoading: false, allCategories: [], selected: [], priceFrom: null });
   });
 });

@@ -9,7 +9,7 @@ import { FilterView } from "./filter-view";
 export function FilterScreen() {
   const repository = useRepository(ReceiptRepository);
   return (
-    <BlocProvider create={() => new FilterBloc(repository)} onCreate={(bloc) => bloc.add(FetchFilter())}>
+    <BlocProvider type={FilterBloc} create={() => new FilterBloc(repository)} onCreate={(bloc) => bloc.add(FetchFilter())}>
       <div className="filter-page">
         <header className="filter-page__title" data-sheet-handle>
           <span className="filter-page__handle" aria-hidden="true" />

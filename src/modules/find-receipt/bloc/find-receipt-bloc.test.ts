@@ -4,11 +4,10 @@ import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../ap
 import { FormStatus } from "../../../common/models/form-status";
 import { FindReceiptBloc } from "./find-receipt-bloc";
 import { FindReceiptQrCodeChanged, FindReceiptSubmitted } from "./find-receipt-events";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 const found = { uid: "U" } as unknown as FindReceiptResponse;
 const publicFound = { vortaLogId: 1 } as unknown as PublicFindReceiptResponse;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setUp(isPublic: boolean, outcome: () => Promise<unknown>) {
   const calls: [string, string][] = [];
   const lookup = (name: string) => ({
@@ -18,8 +17,7 @@ function setUp(isPublic: boolean, outcome: () => Promise<unknown>) {
     },
   });
   const bloc = new FindReceiptBloc(lookup("signedIn"), lookup("public"), isPublic);
-  const statuses: FormStatus[] = [];
-  bloc.subscribe((s) => statuses.push(s.status));
+  const { states: statuses } = recordBloc(bloc, (state) => state.status);
   return { bloc, calls, statuses };
 }
 

@@ -12,7 +12,7 @@ export function FindReceiptScreen() {
   const verifyRepository = useRepository(VerifyRepository);
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
   return (
-    <BlocProvider
+    <BlocProvider type={FindReceiptBloc}
       create={() =>
         new FindReceiptBloc(verifyRepository, publicVerifyRepository, appBloc.state.status === AppStatus.publicScanner)
       }

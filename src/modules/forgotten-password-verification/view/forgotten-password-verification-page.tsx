@@ -18,7 +18,7 @@ import type { ForgottenPasswordVerificationSideEffect } from "../bloc/forgotten-
 export function ForgottenPasswordVerificationPage({ email }: { readonly email: string }) {
   const authentication = useRepository(AuthenticationRepository);
   return (
-    <BlocProvider create={() => new ForgottenPasswordVerificationBloc(authentication, email)}>
+    <BlocProvider type={ForgottenPasswordVerificationBloc} create={() => new ForgottenPasswordVerificationBloc(authentication, email)}>
       <ForgottenPasswordVerificationView />
     </BlocProvider>
   );

@@ -21,7 +21,7 @@ import "./forgotten-password-page.css";
 export function ForgottenPasswordPage() {
   const authentication = useRepository(AuthenticationRepository);
   return (
-    <BlocProvider create={() => new ForgottenPasswordBloc(authentication)}>
+    <BlocProvider type={ForgottenPasswordBloc} create={() => new ForgottenPasswordBloc(authentication)}>
       <ForgottenPasswordView />
     </BlocProvider>
   );

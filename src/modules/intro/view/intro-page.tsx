@@ -18,7 +18,7 @@ const pageTurnMs = 400;
 /** The three intro pages shown on the very first start. */
 export function IntroPage() {
   return (
-    <BlocProvider create={() => new IntroBloc()}>
+    <BlocProvider type={IntroBloc} create={() => new IntroBloc()}>
       <IntroView />
     </BlocProvider>
   );

@@ -18,7 +18,7 @@ export function LoginScreen() {
   const authentication = useRepository(AuthenticationRepository);
   const analytics = useRepository(Analytics);
   return (
-    <BlocProvider create={() => new LoginBloc(authentication, analytics)}>
+    <BlocProvider type={LoginBloc} create={() => new LoginBloc(authentication, analytics)}>
       <LoginPageView />
     </BlocProvider>
   );

@@ -21,7 +21,7 @@ export function DeleteAccountDialog() {
   const authentication = useRepository(AuthenticationRepository);
   const pendingReceipts = useRepository(PendingReceiptRepository);
   return (
-    <BlocProvider create={() => new DeleteAccountBloc(new DeleteUserUseCase(users, authentication, pendingReceipts))}>
+    <BlocProvider type={DeleteAccountBloc} create={() => new DeleteAccountBloc(new DeleteUserUseCase(users, authentication, pendingReceipts))}>
       <DeleteAccountContent />
     </BlocProvider>
   );

@@ -22,7 +22,7 @@ function SignedInMorePage() {
   const users = useRepository(UserRepository);
   // The app status is read above this provider: a lookup through it would create the controller.
   return (
-    <BlocProvider create={() => new MoreBloc(users)} onCreate={(bloc) => bloc.add(GetUserEvent())}>
+    <BlocProvider type={MoreBloc} create={() => new MoreBloc(users)} onCreate={(bloc) => bloc.add(GetUserEvent())}>
       <SignedInMoreView />
     </BlocProvider>
   );

@@ -7,6 +7,7 @@ import { LeftArrowPressed, ReloadPressed, RightArrowPressed, StatsByWeekShowed, 
 import { mondayOf, periodLabel } from "./overview-state";
 import { WeekOverviewBloc } from "./week-overview-bloc";
 import { YearOverviewBloc } from "./year-overview-bloc";
+import { settle } from "../../../test/bloc-test";
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -27,7 +28,6 @@ class FakeOverviewRepository {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const item = (name: string, value: number): OverviewItem => new OverviewItem(name, value);
 // Wednesday 6 March 2024, 10:15 local time.
 const wednesday = new Date(2024, 2, 6, 10, 15);
@@ -41,7 +41,7 @@ describe("WeekOverviewBloc", () => {
     bloc.add(StatsByWeekShowed());
     expect(repo.weekCalls.at(-1)).toMatchObject({ from: "2024-03-04", to: "2024-03-10" });
     repo.weekCalls.at(-1)!.answer.resolve([item("MONDAY", 5)]);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ loading: false, nextButtonEnabled: false, overviewItems: [item("MONDAY", 5)] });
     expect(bloc.state.weekStartDate).toEqual(new Date(2024, 2, 4, 10, 15));
 
@@ -77,10 +77,10 @@ describe("WeekOverviewBloc", () => {
     const bloc = new WeekOverviewBloc(repo, () => wednesday);
     bloc.add(StatsByWeekShowed());
     repo.weekCalls[0]!.answer.resolve([item("MONDAY", 5)]);
-    await flush();
+    await settle();
     bloc.add(ReloadPressed());
     repo.weekCalls[1]!.answer.reject(error);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ errorMessage: text, loading: false, overviewItems: [item("MONDAY", 5)] });
 
     bloc.add(ReloadPressed());
@@ -97,9 +97,9 @@ describe("WeekOverviewBloc", () => {
     const [older, newer] = repo.weekCalls;
     expect(newer).toMatchObject({ from: "2024-02-19" });
     newer!.answer.resolve([item("MONDAY", 2)]);
-    await flush();
+    await settle();
     older!.answer.resolve([item("MONDAY", 1)]);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ loading: false, overviewItems: [item("MONDAY", 2)] });
     expect(bloc.state.weekStartDate).toEqual(new Date(2024, 1, 19, 10, 15));
 
@@ -107,10 +107,10 @@ describe("WeekOverviewBloc", () => {
     bloc.add(RightArrowPressed());
     bloc.add(RightArrowPressed());
     repo.weekCalls[2]!.answer.reject(new NoConnectionException());
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ loading: true, errorMessage: "" });
     repo.weekCalls[3]!.answer.resolve([item("MONDAY", 4)]);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ loading: false, errorMessage: "", overviewItems: [item("MONDAY", 4)] });
     bloc.close();
   });
@@ -127,7 +127,7 @@ describe("YearOverviewBloc", () => {
     expect(repo.yearCalls.map((call) => call.year)).toEqual([2024, 2023]);
     repo.yearCalls[1]!.answer.resolve([item("MARCH", 10)]);
     repo.yearCalls[0]!.answer.resolve([item("MARCH", 99)]);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ year: 2023, loading: false, overviewItems: [item("MARCH", 10)] });
     bloc.close();
   });
@@ -140,7 +140,7 @@ describe("YearOverviewBloc", () => {
     const bloc = new YearOverviewBloc(repo, () => wednesday);
     bloc.add(YearOverviewShowed());
     repo.yearCalls[0]!.answer.reject(error);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ errorMessage: text, loading: false });
     bloc.close();
   });

@@ -11,7 +11,7 @@ import { PeriodOverview } from "./period-overview";
 export function WeekOverview() {
   const repository = useRepository(ReceiptRepository);
   return (
-    <BlocProvider create={() => new WeekOverviewBloc(repository)} onCreate={(bloc) => bloc.add(StatsByWeekShowed())}>
+    <BlocProvider type={WeekOverviewBloc} create={() => new WeekOverviewBloc(repository)} onCreate={(bloc) => bloc.add(StatsByWeekShowed())}>
       <WeekOverviewContent />
     </BlocProvider>
   );

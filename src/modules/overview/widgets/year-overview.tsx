@@ -9,7 +9,7 @@ import { PeriodOverview } from "./period-overview";
 export function YearOverview() {
   const repository = useRepository(ReceiptRepository);
   return (
-    <BlocProvider create={() => new YearOverviewBloc(repository)} onCreate={(bloc) => bloc.add(YearOverviewShowed())}>
+    <BlocProvider type={YearOverviewBloc} create={() => new YearOverviewBloc(repository)} onCreate={(bloc) => bloc.add(YearOverviewShowed())}>
       <YearOverviewContent />
     </BlocProvider>
   );

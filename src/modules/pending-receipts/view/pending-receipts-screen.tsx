@@ -62,6 +62,7 @@ export function PendingReceiptsScreen() {
       <AppBar title={pendingReceiptsTitle} back />
       {list && (
         <BlocProvider
+          type={PendingReceiptOpenBloc}
           create={() =>
             new PendingReceiptOpenBloc(
               appBloc.state.status === AppStatus.publicScanner ? "public" : "customer",

@@ -31,7 +31,7 @@ export interface PinPageProps {
 /** The shared layout of PIN creation, confirmation and unlock. */
 export function PinPage(props: PinPageProps) {
   return (
-    <BlocProvider create={props.getNewPinBloc}>
+    <BlocProvider type={PinBloc} create={props.getNewPinBloc}>
       <PinView {...props} />
     </BlocProvider>
   );

@@ -23,7 +23,7 @@ import "./pre-login-page.css";
 /** The choice between checking a receipt without an account, signing in and registering. */
 export function PreLoginPage() {
   return (
-    <BlocProvider create={() => new PreLoginBloc()}>
+    <BlocProvider type={PreLoginBloc} create={() => new PreLoginBloc()}>
       <PreLoginView />
     </BlocProvider>
   );

@@ -12,19 +12,14 @@ import {
   ReceiptUnverifiedButtonPressed,
   ReceiptVerifiedButtonPressed,
 } from "./public-receipt-verify-events";
-import type { PublicReceiptVerifySideEffect } from "./public-receipt-verify-side-effects";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 function setUp(outcome: () => Promise<unknown> = () => Promise.resolve(55), uid: string | null = "U-1") {
   const repository: PublicReceiptVerifier = { verifyReceipt: vi.fn(outcome) };
   const bloc = new PublicReceiptVerifyBloc(new PublicFindReceiptResponse(new ReceiptDetail({ uid }), 901), repository);
-  const loading: boolean[] = [];
-  const effects: PublicReceiptVerifySideEffect[] = [];
-  bloc.subscribe((state) => loading.push(state.loading));
-  bloc.sideEffects.subscribe((effect) => effects.push(effect));
+  const { states: loading, effects } = recordBloc(bloc, (state) => state.loading);
   return { bloc, repository, loading, effects };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("PublicReceiptVerifyBloc", () => {
   it("asks for confirmation on continue", () => {

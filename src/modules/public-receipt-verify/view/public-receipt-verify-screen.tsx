@@ -31,7 +31,7 @@ import "./public-receipt-verify-page.css";
 export function PublicReceiptVerifyScreen({ response }: { response: PublicFindReceiptResponse }) {
   const repository = useRepository(PublicVerifyRepository);
   return (
-    <BlocProvider create={() => new PublicReceiptVerifyBloc(response, repository)}>
+    <BlocProvider type={PublicReceiptVerifyBloc} create={() => new PublicReceiptVerifyBloc(response, repository)}>
       <ReceiptDetailProvider receipt={response.receipt}>
         <PublicReceiptVerifyView />
       </ReceiptDetailProvider>

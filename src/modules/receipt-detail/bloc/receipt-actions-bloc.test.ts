@@ -4,7 +4,8 @@ import { FakePrinter } from "../../../platform/printer.fake";
 import { FakeShareSheet } from "../../../platform/share-sheet.fake";
 import { receiptSummary } from "../models/receipt-summary";
 import { copiedMessage, copyFailedMessage, ReceiptActionsBloc } from "./receipt-actions-bloc";
-import { PrintPressed, SharePressed, type ReceiptActionsSideEffect } from "./receipt-actions-events";
+import { PrintPressed, SharePressed } from "./receipt-actions-events";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 const NBSP = "\u00A0";
 
@@ -49,12 +50,9 @@ function setUp(configure: (sheet: FakeShareSheet) => void = () => {}) {
   configure(sheet);
   const printer = new FakePrinter();
   const bloc = new ReceiptActionsBloc(receipt, sheet, printer);
-  const effects: ReceiptActionsSideEffect[] = [];
-  bloc.sideEffects.subscribe((effect) => effects.push(effect));
+  const { effects } = recordBloc(bloc);
   return { bloc, sheet, printer, effects };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("ReceiptActionsBloc", () => {
   const summary = receiptSummary(receipt).text;

@@ -22,7 +22,7 @@ export function ReceiptDetailPage({ receipt }: { receipt: ReceiptDetail }) {
   const printer = useRepository(Printer);
   return (
     <ReceiptDetailProvider receipt={receipt}>
-      <BlocProvider create={() => new ReceiptActionsBloc(receipt, shareSheet, printer)}>
+      <BlocProvider type={ReceiptActionsBloc} create={() => new ReceiptActionsBloc(receipt, shareSheet, printer)}>
         <div className="receipt-detail-page">
           <AppBar title="Detail dokladu" back actions={<ReceiptActions />} />
           <h1 className="receipt-detail-page__print-title text-headline-small">Detail dokladu</h1>

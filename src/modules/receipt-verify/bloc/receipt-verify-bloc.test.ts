@@ -12,8 +12,8 @@ import {
   SaveButtonPressed,
   SerialNumberAnswerChanged,
 } from "./receipt-verify-events";
-import type { ReceiptVerifySideEffect } from "./receipt-verify-side-effects";
 import type { AnswerValue } from "./receipt-verify-state";
+import { recordBloc, settle } from "../../../test/bloc-test";
 
 type VerifyArgs = [boolean, boolean, boolean, number, boolean, string];
 
@@ -34,13 +34,10 @@ class FakeVerifyRepository {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp(answers?: [AnswerValue, AnswerValue, AnswerValue]) {
   const repo = new FakeVerifyRepository();
   const bloc = new ReceiptVerifyBloc({ uid: "O-123", vortaLogId: 77 }, repo);
-  const effects: ReceiptVerifySideEffect[] = [];
-  bloc.sideEffects.subscribe((effect) => effects.push(effect));
+  const { effects } = recordBloc(bloc);
   if (answers) {
     bloc.add(PriceAnswerChanged(answers[0]));
     bloc.add(CreatedAtAnswerChanged(answers[1]));
@@ -72,7 +69,7 @@ describe("ReceiptVerifyBloc saving", () => {
     expect(bloc.state.loading).toBe(true);
     bloc.add(SaveButtonPressed());
     repo.finish();
-    await flush();
+    await settle();
     // createdAt, price, serialNumber, vortaLogId, personal, uid
     expect(repo.calls).toEqual([[true, true, true, 77, false, "O-123"]]);
     expect(effects).toEqual([{ type: "NavigateToSuccessPage" }]);
@@ -89,7 +86,7 @@ describe("ReceiptVerifyBloc saving", () => {
     const { bloc, repo, effects } = setUp(["yes", "yes", "yes"]);
     repo.failure = failure;
     bloc.add(SaveButtonPressed());
-    await flush();
+    await settle();
     expect(effects).toEqual([effect]);
     expect(bloc.state).toMatchObject({ loading: false, primaryButtonState: "save", price: "yes" });
   });
@@ -98,7 +95,7 @@ describe("ReceiptVerifyBloc saving", () => {
     for (const answers of [["yes", "empty", "yes"], ["yes", "no", "yes"]] as const) {
       const { bloc, repo } = setUp([...answers]);
       bloc.add(SaveButtonPressed());
-      await flush();
+      await settle();
       expect(repo.calls).toEqual([]);
     }
   });
@@ -110,7 +107,7 @@ describe("ReceiptVerifyBloc reporting", () => {
       const { bloc, repo, effects } = setUp(["yes", "no", "yes"]);
       repo.failure = failure;
       bloc.add(ReportButtonPressed());
-      await flush();
+      await settle();
       expect(repo.calls).toEqual([[false, true, true, 77, false, "O-123"]]);
       expect(effects).toEqual([{ type: "NavigateToReportPage", uid: "O-123" }]);
       expect(bloc.state.loading).toBe(false);
@@ -124,7 +121,7 @@ describe("ReceiptVerifyBloc reporting", () => {
     const { bloc, repo, effects } = setUp(["no", "no", "no"]);
     repo.failure = failure;
     bloc.add(ReportButtonPressed());
-    await flush();
+    await settle();
     expect(effects).toEqual([{ type: "ShowErrorMessage", text }]);
     expect(bloc.state).toMatchObject({ loading: false, primaryButtonState: "report" });
   });

@@ -37,7 +37,7 @@ import "../widgets/receipt-verify.css";
 export function ReceiptVerifyScreen({ response }: { response: FindReceiptResponse }) {
   const repository = useRepository(VerifyRepository);
   return (
-    <BlocProvider create={() => new ReceiptVerifyBloc(response, repository)}>
+    <BlocProvider type={ReceiptVerifyBloc} create={() => new ReceiptVerifyBloc(response, repository)}>
       <ReceiptVerifyView response={response} />
     </BlocProvider>
   );

@@ -22,7 +22,7 @@ export function ReceiptsPage() {
 function SignedInReceipts() {
   const repository = useRepository(ReceiptRepository);
   return (
-    <BlocProvider create={() => new ReceiptBloc(repository)} onCreate={(bloc) => bloc.add(ReceiptFetched())}>
+    <BlocProvider type={ReceiptBloc} create={() => new ReceiptBloc(repository)} onCreate={(bloc) => bloc.add(ReceiptFetched())}>
       <ReceiptsList />
     </BlocProvider>
   );

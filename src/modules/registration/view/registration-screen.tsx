@@ -16,7 +16,7 @@ export function RegistrationScreen() {
   const authentication = useRepository(AuthenticationRepository);
   const analytics = useRepository(Analytics);
   return (
-    <BlocProvider create={() => new RegistrationBloc(authentication, analytics)}>
+    <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc(authentication, analytics)}>
       <RegistrationView />
     </BlocProvider>
   );

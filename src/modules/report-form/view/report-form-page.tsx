@@ -10,7 +10,7 @@ import { ReportForm } from "./report-form";
 /** The receipt's printed data, typed in; the details page completes and sends the report. */
 export function ReportFormPage({ uid }: { uid: string }) {
   return (
-    <BlocProvider create={() => new ReportFormBloc(uid)}>
+    <BlocProvider type={ReportFormBloc} create={() => new ReportFormBloc(uid)}>
       <ReportFormView />
     </BlocProvider>
   );

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Photo } from "../../../platform/photo-capture";
 import { ReportImagesBloc, type ImageUploader } from "./report-images-bloc";
 import { ImageAdded, ImageDeleted, ImagesSubmitted, SubmissionResultProcessed } from "./report-images-events";
-import { SubmissionResult, type ReportImagesState } from "./report-images-state";
+import { SubmissionResult } from "./report-images-state";
+import { recordBloc } from "../../../test/bloc-test";
 
 const photo = (name: string): Photo => ({ file: new File(["x"], name, { type: "image/jpeg" }), url: `blob:${name}`, name });
 const [first, second, third] = [photo("1.jpg"), photo("2.jpg"), photo("3.jpg")] as const;
@@ -26,8 +27,7 @@ function setUp(isPublic: boolean, failOn?: string) {
   const signedIn = uploader(failOn);
   const anonymous = uploader(failOn);
   const bloc = new ReportImagesBloc("U-1", signedIn.repository, anonymous.repository, isPublic);
-  const states: ReportImagesState[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const { states } = recordBloc(bloc);
   return { bloc, signedIn, anonymous, states };
 }
 

@@ -14,7 +14,7 @@ function openPhotos() {
   const uploader: ImageUploader = { uploadImage: vi.fn(() => Promise.resolve()) };
   const { navigator } = renderInApp(
     pageRoute("ReportImagesPage", () => (
-      <BlocProvider create={() => new ReportImagesBloc("U-1", uploader, uploader, false)}>
+      <BlocProvider type={ReportImagesBloc} create={() => new ReportImagesBloc("U-1", uploader, uploader, false)}>
         <ReportImagesView maxImages={3} />
       </BlocProvider>
     )),

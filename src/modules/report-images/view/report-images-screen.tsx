@@ -31,7 +31,7 @@ export function ReportImagesScreen({ uid }: { uid: string }) {
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
   const appBloc = useBloc(AppBloc);
   return (
-    <BlocProvider
+    <BlocProvider type={ReportImagesBloc}
       create={() =>
         new ReportImagesBloc(
           uid,

@@ -20,7 +20,7 @@ export function RootPage() {
   const appBloc = useBloc(AppBloc);
   const receiptRepository = useRepository(ReceiptRepository);
   return (
-    <BlocProvider create={() => new RootBloc(receiptRepository, appBloc.state.status === AppStatus.publicScanner)}>
+    <BlocProvider type={RootBloc} create={() => new RootBloc(receiptRepository, appBloc.state.status === AppStatus.publicScanner)}>
       <RootView />
     </BlocProvider>
   );

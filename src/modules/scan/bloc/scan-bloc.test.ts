@@ -6,11 +6,11 @@ import {
   UidInvalidException,
 } from "../../../api-client/api-exceptions/response-exception";
 import type { FindReceiptResponse, PublicFindReceiptResponse } from "../../../api-client/models/verify-models";
-import { Bloc, type BlocObserver } from "../../../common/bloc/bloc";
 import { ScanBloc, settledCodeRestMs } from "./scan-bloc";
 import { EnterManuallyPressed, InfoPressed, QrCodeScanned, ReadFromPhotoPressed, ReturnedFromNavigation } from "./scan-events";
 import type { ScanSideEffect } from "./scan-side-effects";
 import type { ScanState } from "./scan-state";
+import { recordBloc } from "../../../test/bloc-test";
 
 const signedInAnswer = { uid: "O-1", vortaLogId: 7 } as unknown as FindReceiptResponse;
 const publicAnswer = { vortaLogId: 8 } as unknown as PublicFindReceiptResponse;
@@ -52,11 +52,8 @@ function setUp(isPublic = false) {
   const publicVerify = new FakeFinder<PublicFindReceiptResponse>();
   const photos = new FakePhotoReader();
   const bloc = new ScanBloc(verify, publicVerify, isPublic, photos);
-  const states: ScanState[] = [];
-  const effects: ScanSideEffect[] = [];
-  bloc.subscribe((s) => states.push(s));
-  bloc.sideEffects.subscribe((e) => effects.push(e));
-  return { bloc, verify, publicVerify, photos, states, effects };
+  const { states, effects, errors: observed } = recordBloc(bloc);
+  return { bloc, verify, publicVerify, photos, states, effects, observed };
 }
 
 const st = (loading: boolean, scannerEnabled: boolean, descriptionShowed = false): ScanState => ({
@@ -66,16 +63,11 @@ const st = (loading: boolean, scannerEnabled: boolean, descriptionShowed = false
 });
 
 describe("ScanBloc", () => {
-  let observed: unknown[];
-  const original = Bloc.observer;
   beforeEach(() => {
     vi.useFakeTimers();
-    observed = [];
-    Bloc.observer = { onError: (_b, e) => observed.push(e) } satisfies BlocObserver;
   });
   afterEach(() => {
     vi.useRealTimers();
-    Bloc.observer = original;
   });
 
   it.each([
@@ -122,7 +114,7 @@ describe("ScanBloc", () => {
     ["invalid code", new UidInvalidException("Kód je zlý"), "Kód je zlý"],
     ["no connection", new NoConnectionException(), "Problém s pripojením na internet"],
   ])("%s: hands the exception and its text to the view and scans again at most once per 2 s", async (_name, error, message) => {
-    const { bloc, verify, states, effects } = setUp();
+    const { bloc, verify, states, effects, observed } = setUp();
     bloc.add(QrCodeScanned("X"));
     verify.fail(error);
     await vi.advanceTimersByTimeAsync(0);
@@ -147,7 +139,7 @@ describe("ScanBloc", () => {
   }
 
   it("a malformed answer is reported once, goes to the observer, and its code is not tried again while in view", async () => {
-    const { bloc, verify, states, effects } = setUp();
+    const { bloc, verify, states, effects, observed } = setUp();
     const malformed = new TypeError("createdAt");
     bloc.add(QrCodeScanned("X"));
     verify.fail(malformed);
@@ -211,7 +203,7 @@ describe("ScanBloc", () => {
       { name: "the decoder cannot run", chosen: photo, outcome: new Error("wasm fetch failed"), effects: [{ type: "PhotoNotRead", reason: "decoderFailed" }] },
       { name: "the read is given up", chosen: photo, outcome: new DOMException("given up", "AbortError"), effects: [] },
     ] as const)("$name: the camera is let go for the chooser and taken back after, with nothing looked up", async ({ chosen, outcome, effects: told }) => {
-      const { bloc, verify, photos, states, effects } = setUp();
+      const { bloc, verify, photos, states, effects, observed } = setUp();
       bloc.add(ReadFromPhotoPressed(Promise.resolve(chosen)));
       await vi.advanceTimersByTimeAsync(0);
       if (outcome === "none") photos.answer(undefined);

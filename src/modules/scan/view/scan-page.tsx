@@ -28,7 +28,7 @@ import "./scan-page.css";
 export function ScanPage({ isSelected }: { readonly isSelected: boolean }) {
   const cameraPermission = useRepository(CameraPermission);
   return (
-    <BlocProvider
+    <BlocProvider type={CameraBloc}
       create={() => new CameraBloc(cameraPermission)}
       onCreate={(bloc) => bloc.add(CameraPermissionStateAsked())}
     >
@@ -49,7 +49,7 @@ function ScanTab() {
   const publicVerifyRepository = useRepository(PublicVerifyRepository);
   const photoReader = usePhotoCodeReader();
   return (
-    <BlocProvider
+    <BlocProvider type={ScanBloc}
       create={() =>
         new ScanBloc(
           verifyRepository,

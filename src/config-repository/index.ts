@@ -1,2 +1,0 @@
-/** Provided beside the other repositories; holds nothing and has no operations. */
-export class ConfigRepository {}
