@@ -19,7 +19,7 @@ export interface Emitter<S, SE> {
   readonly isDone: boolean;
 }
 
-export type Handler<E, S, SE> = (event: E, emit: Emitter<S, SE>) => void | Promise<void>;
+export type Handler<E, S, SE> = (event: E, emitter: Emitter<S, SE>) => void | Promise<void>;
 
 type EventOfType<E extends BlocEvent, T extends E["type"]> = Extract<E, { type: T }>;
 

@@ -72,8 +72,7 @@ function useDialogFocus(ref: { current: HTMLElement | null }) {
     }
     return () => {
       // The opener's page is still inert during this cleanup; focus it once that is lifted.
-      const key = previous?.dataset.testid;
-      setTimeout(() => restoreFocus(previous, key), 0);
+      setTimeout(() => restoreFocus(previous), 0);
     };
   }, [ref, previous]);
 }
@@ -106,34 +105,27 @@ function useNameFromHeading(ref: { current: HTMLElement | null }, id: number) {
 const isFocusable = (element: HTMLElement) => element.isConnected && !element.closest("[inert]");
 
 /**
- * Gives the focus back to a closed dialog's opener. A screen may rebuild the opener meanwhile
- * (a list reloaded after the dialog), so a control with the same test key that appears within a
- * moment takes its place, unless the focus has gone somewhere else by then.
+ * Gives the focus back to a closed dialog's opener, the element itself. Its page may still be
+ * inert or hidden for a moment (a stack change settling), so it is focused once it can be, unless
+ * the focus has gone somewhere else by then.
  */
-function restoreFocus(previous: HTMLElement | null, key: string | undefined) {
+function restoreFocus(previous: HTMLElement | null) {
   // The page may be gone by the time this runs (a test's document torn down, a closed tab).
   if (!previous || typeof document === "undefined") return;
-  if (isFocusable(previous)) {
-    previous.focus({ preventScroll: true });
-    return;
-  }
-  if (!key) return;
   const deadline = Date.now() + 3000;
   const attempt = (): boolean => {
     const active = document.activeElement;
-    if ((active && active !== document.body) || Date.now() > deadline) return true;
-    const replacement = Array.from(document.querySelectorAll<HTMLElement>("[data-testid]")).find(
-      (element) => element.dataset.testid === key && isFocusable(element),
-    );
-    replacement?.focus({ preventScroll: true });
-    return replacement !== undefined;
+    if ((active && active !== document.body) || Date.now() > deadline || !previous.isConnected) return true;
+    if (!isFocusable(previous)) return false;
+    previous.focus({ preventScroll: true });
+    return true;
   };
   if (attempt()) return;
   const observer = new MutationObserver(() => {
     if (attempt()) observer.disconnect();
   });
-  observer.observe(document.body, { childList: true, subtree: true });
-  setTimeout(() => observer.disconnect(), deadline - Date.now());
+  observer.observe(document.body, { attributes: true, attributeFilter: ["inert"], subtree: true });
+  setTimeout(() => observer.disconnect(), Math.max(0, deadline - Date.now()));
 }
 
 /** The slide of a pushed page (the CSS animation `nav-slide-in` lasts as long). */

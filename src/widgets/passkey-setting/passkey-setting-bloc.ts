@@ -48,25 +48,25 @@ export class PasskeySettingBloc extends Bloc<PasskeySettingEvent, PasskeySetting
     });
   }
 
-  private onOpened = async (_event: unknown, e: Emit) => {
+  private onOpened = async (_event: unknown, emitter: Emit) => {
     const [isOffered, isEnabled] = await Promise.all([this.passkeys.isOffered(), this.passkeys.isEnabled()]);
-    e.emit(copyWith(e.state, { isShown: isOffered || isEnabled, isEnabled }));
+    emitter.emit(copyWith(emitter.state, { isShown: isOffered || isEnabled, isEnabled }));
     if (isOffered) void this.passkeys.prepare();
   };
 
-  private onSwitched = async (event: ReturnType<typeof PasskeySwitched>, e: Emit) => {
-    if (event.on === e.state.isEnabled) return;
-    e.emit(copyWith(e.state, { isBusy: true }));
+  private onSwitched = async (event: ReturnType<typeof PasskeySwitched>, emitter: Emit) => {
+    if (event.on === emitter.state.isEnabled) return;
+    emitter.emit(copyWith(emitter.state, { isBusy: true }));
     try {
       if (event.on) await this.passkeys.enable();
       else await this.passkeys.disable();
-      e.emit(copyWith(e.state, { isEnabled: event.on }));
+      emitter.emit(copyWith(emitter.state, { isEnabled: event.on }));
     } catch (error) {
       if (error instanceof PasskeyCancelledException) return;
-      e.sideEffect(ShowPasskeyError(unknownErrorText));
+      emitter.sideEffect(ShowPasskeyError(unknownErrorText));
       throw error;
     } finally {
-      e.emit(copyWith(e.state, { isBusy: false }));
+      emitter.emit(copyWith(emitter.state, { isBusy: false }));
     }
   };
 }

@@ -48,11 +48,11 @@ export class ChangeForgottenPasswordBloc extends Bloc<
     });
   }
 
-  private onPasswordChanged = (event: ReturnType<typeof PasswordChanged>, e: Emit) => {
+  private onPasswordChanged = (event: ReturnType<typeof PasswordChanged>, emitter: Emit) => {
     const password = Password.dirty(event.text);
-    const confirmedPassword = ConfirmedPassword.dirty(e.state.confirmedPassword.value, password.value);
-    e.emit(
-      copyWith(e.state, {
+    const confirmedPassword = ConfirmedPassword.dirty(emitter.state.confirmedPassword.value, password.value);
+    emitter.emit(
+      copyWith(emitter.state, {
         password,
         passwordErrorMessage: password.isInvalid ? "Vyplňte pole" : "",
         confirmedPassword,
@@ -62,32 +62,32 @@ export class ChangeForgottenPasswordBloc extends Bloc<
     );
   };
 
-  private onConfirmedPasswordChanged = (event: ReturnType<typeof ConfirmedPasswordChanged>, e: Emit) => {
-    const confirmedPassword = ConfirmedPassword.dirty(event.text, e.state.password.value);
-    e.emit(
-      copyWith(e.state, {
+  private onConfirmedPasswordChanged = (event: ReturnType<typeof ConfirmedPasswordChanged>, emitter: Emit) => {
+    const confirmedPassword = ConfirmedPassword.dirty(event.text, emitter.state.password.value);
+    emitter.emit(
+      copyWith(emitter.state, {
         confirmedPassword,
         confirmedPasswordErrorMessage: mismatchText(confirmedPassword),
-        formStatus: formStatusOf([e.state.password, confirmedPassword]),
+        formStatus: formStatusOf([emitter.state.password, confirmedPassword]),
       }),
     );
   };
 
-  private onLoginButtonPressed = async (_event: unknown, e: Emit) => {
-    const { password, formStatus, isLoading } = e.state;
+  private onLoginButtonPressed = async (_event: unknown, emitter: Emit) => {
+    const { password, formStatus, isLoading } = emitter.state;
     if (!isValidated(formStatus) || isLoading) return;
-    e.emit(copyWith(e.state, { isLoading: true }));
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
       await this.authentication.changeForgottenPassword(this.email, password.value, this.code);
-      e.sideEffect(NavigateToCreatePinPage());
+      emitter.sideEffect(NavigateToCreatePinPage());
     } catch (error) {
       if (error instanceof ValidationException && error.password !== null) {
-        e.emit(copyWith(e.state, { passwordErrorMessage: error.password }));
+        emitter.emit(copyWith(emitter.state, { passwordErrorMessage: error.password }));
       } else {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 }

@@ -27,30 +27,30 @@ export class ChangeIbanBloc extends Bloc<ChangeIbanEvent, ChangeIbanState, Chang
     this.handle({ IbanChanged: this.onIbanChanged, SaveIban: this.onSaveIban });
   }
 
-  private onIbanChanged = (event: ReturnType<typeof IbanChanged>, e: Emit) => {
+  private onIbanChanged = (event: ReturnType<typeof IbanChanged>, emitter: Emit) => {
     const iban = Iban.dirty(event.text);
-    e.emit(copyWith(e.state, { iban, ibanErrorMessage: null, status: formStatusOf([iban]) }));
+    emitter.emit(copyWith(emitter.state, { iban, ibanErrorMessage: null, status: formStatusOf([iban]) }));
   };
 
-  private onSaveIban = async (_event: unknown, e: Emit) => {
-    const { iban, status } = e.state;
+  private onSaveIban = async (_event: unknown, emitter: Emit) => {
+    const { iban, status } = emitter.state;
     // "Uložiť" is replaced by the progress box while saving, but Enter in the field is not.
     if (status === FormStatus.submissionInProgress) return;
     const validated = isValidated(status);
     const error = iban.isPure ? null : iban.error;
-    e.emit(copyWith(e.state, { ibanErrorMessage: error === null ? null : ibanErrorTexts[error] }));
+    emitter.emit(copyWith(emitter.state, { ibanErrorMessage: error === null ? null : ibanErrorTexts[error] }));
     if (!validated) return;
-    e.emit(copyWith(e.state, { status: FormStatus.submissionInProgress }));
+    emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionInProgress }));
     try {
       await this.users.updateRefundInfo(iban.value.replaceAll(" ", ""), null);
-      e.sideEffect(PopBack());
+      emitter.sideEffect(PopBack());
     } catch (failure) {
       if (failure instanceof ValidationException && failure.iban !== null) {
-        e.emit(copyWith(e.state, { ibanErrorMessage: failure.iban }));
+        emitter.emit(copyWith(emitter.state, { ibanErrorMessage: failure.iban }));
       } else {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
       }
-      e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
+      emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionFailure }));
     }
   };
 }

@@ -36,47 +36,47 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     });
   }
 
-  private onOldPasswordChanged = (event: ReturnType<typeof OldPasswordChanged>, e: Emit) => {
+  private onOldPasswordChanged = (event: ReturnType<typeof OldPasswordChanged>, emitter: Emit) => {
     const oldPassword = Password.dirty(event.text);
-    e.emit(
-      copyWith(e.state, {
+    emitter.emit(
+      copyWith(emitter.state, {
         oldPassword,
         oldPasswordErrorMessage: null,
-        status: formStatusOf([oldPassword, e.state.password, e.state.confirmedPassword]),
+        status: formStatusOf([oldPassword, emitter.state.password, emitter.state.confirmedPassword]),
       }),
     );
   };
 
-  private onPasswordChanged = (event: ReturnType<typeof PasswordChanged>, e: Emit) => {
+  private onPasswordChanged = (event: ReturnType<typeof PasswordChanged>, emitter: Emit) => {
     const password = Password.dirty(event.text);
-    const confirmedPassword = ConfirmedPassword.dirty(e.state.confirmedPassword.value, password.value);
-    e.emit(
-      copyWith(e.state, {
+    const confirmedPassword = ConfirmedPassword.dirty(emitter.state.confirmedPassword.value, password.value);
+    emitter.emit(
+      copyWith(emitter.state, {
         password,
         confirmedPassword,
         passwordErrorMessage: null,
-        status: formStatusOf([e.state.oldPassword, password, confirmedPassword]),
+        status: formStatusOf([emitter.state.oldPassword, password, confirmedPassword]),
       }),
     );
   };
 
-  private onConfirmedPasswordChanged = (event: ReturnType<typeof ConfirmedPasswordChanged>, e: Emit) => {
-    const confirmedPassword = ConfirmedPassword.dirty(event.text, e.state.password.value);
-    e.emit(
-      copyWith(e.state, {
+  private onConfirmedPasswordChanged = (event: ReturnType<typeof ConfirmedPasswordChanged>, emitter: Emit) => {
+    const confirmedPassword = ConfirmedPassword.dirty(event.text, emitter.state.password.value);
+    emitter.emit(
+      copyWith(emitter.state, {
         confirmedPassword,
         confirmedPasswordErrorMessage: null,
-        status: formStatusOf([e.state.oldPassword, e.state.password, confirmedPassword]),
+        status: formStatusOf([emitter.state.oldPassword, emitter.state.password, confirmedPassword]),
       }),
     );
   };
 
-  private onConfirmPasswordChange = async (_event: unknown, e: Emit) => {
-    const { oldPassword, password, confirmedPassword, status, isLoading } = e.state;
+  private onConfirmPasswordChange = async (_event: unknown, emitter: Emit) => {
+    const { oldPassword, password, confirmedPassword, status, isLoading } = emitter.state;
     if (isLoading) return;
     const validated = isValidated(status);
-    e.emit(
-      copyWith(e.state, {
+    emitter.emit(
+      copyWith(emitter.state, {
         oldPasswordErrorMessage: oldPassword.isValid ? null : "Vyplňte pole",
         passwordErrorMessage: password.isValid ? null : "Vyplňte pole",
         confirmedPasswordErrorMessage: confirmedPassword.isValid ? null : "Heslo sa nezhoduje",
@@ -86,21 +86,21 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     if (!validated) return;
     try {
       await this.users.changePassword(oldPassword.value, password.value);
-      e.sideEffect(PopBack());
+      emitter.sideEffect(PopBack());
     } catch (error) {
-      this.onChangeFailed(error, e);
+      this.onChangeFailed(error, emitter);
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 
-  private onChangeFailed(error: unknown, e: Emit): void {
+  private onChangeFailed(error: unknown, emitter: Emit): void {
     if (error instanceof ValidationException) {
       if (error.oldPassword === null && error.newPassword === null) {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       } else {
-        e.emit(
-          copyWith(e.state, {
+        emitter.emit(
+          copyWith(emitter.state, {
             oldPasswordErrorMessage: error.oldPassword,
             passwordErrorMessage: error.newPassword,
           }),
@@ -108,9 +108,9 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
       }
     } else if (error instanceof InvalidPasswordException) {
       // Without the back end's text the field would stay silent and the screen seem to do nothing.
-      e.emit(copyWith(e.state, { oldPasswordErrorMessage: errorMessageOf(error) }));
+      emitter.emit(copyWith(emitter.state, { oldPasswordErrorMessage: errorMessageOf(error) }));
     } else {
-      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     }
   }
 }

@@ -22,17 +22,17 @@ export class ChangePhoneBloc extends Bloc<ChangePhoneEvent, ChangePhoneState, Ch
     this.handle({ PhoneChanged: this.onPhoneChanged, SavePhone: this.onSavePhone });
   }
 
-  private onPhoneChanged = (event: ReturnType<typeof PhoneChanged>, e: Emit) => {
+  private onPhoneChanged = (event: ReturnType<typeof PhoneChanged>, emitter: Emit) => {
     const phone = PhoneNumber.dirty(event.text);
-    e.emit(copyWith(e.state, { phone, phoneErrorMessage: null, status: formStatusOf([phone]) }));
+    emitter.emit(copyWith(emitter.state, { phone, phoneErrorMessage: null, status: formStatusOf([phone]) }));
   };
 
-  private onSavePhone = async (_event: unknown, e: Emit) => {
-    const { phone, status } = e.state;
+  private onSavePhone = async (_event: unknown, emitter: Emit) => {
+    const { phone, status } = emitter.state;
     if (status === FormStatus.submissionInProgress) return;
     const validated = isValidated(status);
-    e.emit(
-      copyWith(e.state, {
+    emitter.emit(
+      copyWith(emitter.state, {
         phoneErrorMessage: phone.isInvalid ? "Vyplňte pole" : null,
         status: validated ? FormStatus.submissionInProgress : status,
       }),
@@ -41,14 +41,14 @@ export class ChangePhoneBloc extends Bloc<ChangePhoneEvent, ChangePhoneState, Ch
     try {
       // The laid-out number goes as "+" and digits only.
       await this.users.updateRefundInfo(null, phone.value.replaceAll(" ", ""));
-      e.sideEffect(PopBack());
+      emitter.sideEffect(PopBack());
     } catch (failure) {
       if (failure instanceof ValidationException && failure.phoneNumber !== null) {
-        e.emit(copyWith(e.state, { phoneErrorMessage: failure.phoneNumber }));
+        emitter.emit(copyWith(emitter.state, { phoneErrorMessage: failure.phoneNumber }));
       } else {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(failure)));
       }
-      e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
+      emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionFailure }));
     }
   };
 }

@@ -44,10 +44,10 @@ export class EmailVerificationBloc extends Bloc<
     });
   }
 
-  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, e: Emit) => {
-    const { state } = e;
+  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const code = VerificationCode.dirty(event.text);
-    e.emit(
+    emitter.emit(
       copyWith(state, {
         code,
         codeError: codeErrorAfterEdit(state.code.value, code.value, state.codeError),
@@ -56,34 +56,34 @@ export class EmailVerificationBloc extends Bloc<
     );
   };
 
-  private onResendCodeButtonPressed = async (_event: unknown, e: Emit) => {
-    e.emit(copyWith(e.state, { isLoading: true }));
+  private onResendCodeButtonPressed = async (_event: unknown, emitter: Emit) => {
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
       await this.authentication.resendVerificationCode(this.email);
     } catch (error) {
       // Without a word the customer would wait for a mail that never comes.
-      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 
-  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
-    if (!isValidated(e.state.formStatus) || e.state.isLoading) return;
-    e.emit(copyWith(e.state, { isLoading: true }));
+  private onContinueButtonPressed = async (_event: unknown, emitter: Emit) => {
+    if (!isValidated(emitter.state.formStatus) || emitter.state.isLoading) return;
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
-      await this.authentication.verifyRegistration(this.email, e.state.code.value, this.refreshToken);
-      e.sideEffect(EmailVerified());
+      await this.authentication.verifyRegistration(this.email, emitter.state.code.value, this.refreshToken);
+      emitter.sideEffect(EmailVerified());
     } catch (error) {
       if (error instanceof VerificationCodeIsIncorrectException) {
-        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
+        emitter.emit(copyWith(emitter.state, { codeError: errorMessageOf(error) }));
       } else if (error instanceof VerificationCodeExpiredException) {
-        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
+        emitter.emit(copyWith(emitter.state, { codeError: errorMessageOf(error) }));
       } else {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 }

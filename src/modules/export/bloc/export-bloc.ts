@@ -48,12 +48,12 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState, ExportSideEffect>
     super(initialExportState(filterHasCriteria(filter) ? filterDescription(filter) : null));
     this.filter = filterHasCriteria(filter) ? filter : null;
     this.handle({
-      PeriodChanged: ({ period }, emit) => this.editForm(emit, { period, rangeFromError: null, rangeToError: null }),
-      RangeFromChanged: ({ date }, emit) => this.editForm(emit, { rangeFrom: date, rangeFromError: null, rangeToError: null }),
-      RangeToChanged: ({ date }, emit) => this.editForm(emit, { rangeTo: date, rangeToError: null }),
-      UseFilterChanged: ({ useFilter }, emit) => this.editForm(emit, { useFilter }),
-      FormatChanged: ({ format }, emit) => this.editForm(emit, { format }),
-      WithItemsChanged: ({ withItems }, emit) => this.editForm(emit, { withItems }),
+      PeriodChanged: ({ period }, emitter) => this.editForm(emitter, { period, rangeFromError: null, rangeToError: null }),
+      RangeFromChanged: ({ date }, emitter) => this.editForm(emitter, { rangeFrom: date, rangeFromError: null, rangeToError: null }),
+      RangeToChanged: ({ date }, emitter) => this.editForm(emitter, { rangeTo: date, rangeToError: null }),
+      UseFilterChanged: ({ useFilter }, emitter) => this.editForm(emitter, { useFilter }),
+      FormatChanged: ({ format }, emitter) => this.editForm(emitter, { format }),
+      WithItemsChanged: ({ withItems }, emitter) => this.editForm(emitter, { withItems }),
       ExportPressed: [this.onExportPressed, droppable()],
       ContinuePressed: [this.onContinuePressed, droppable()],
       CancelPressed: this.backToForm,
@@ -69,8 +69,8 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState, ExportSideEffect>
     this.file = undefined;
   }
 
-  private editForm(emit: ExportEmitter, patch: Partial<ExportState>): void {
-    if (emit.state.status === "form") emit.emit(copyWith(emit.state, patch));
+  private editForm(emitter: ExportEmitter, patch: Partial<ExportState>): void {
+    if (emitter.state.status === "form") emitter.emit(copyWith(emitter.state, patch));
   }
 
   /** The chosen days, or the errors that keep the customer's own range from being used. */
@@ -82,68 +82,68 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState, ExportSideEffect>
     return { from, to };
   }
 
-  private onExportPressed = async (_event: unknown, emit: ExportEmitter) => {
-    if (emit.state.status !== "form") return;
-    const days = this.chosenDays(emit.state);
+  private onExportPressed = async (_event: unknown, emitter: ExportEmitter) => {
+    if (emitter.state.status !== "form") return;
+    const days = this.chosenDays(emitter.state);
     if (!("from" in days)) {
-      emit.emit(copyWith(emit.state, days));
+      emitter.emit(copyWith(emitter.state, days));
       return;
     }
-    const scope = exportScope(days, emit.state.useFilter ? this.filter : null);
+    const scope = exportScope(days, emitter.state.useFilter ? this.filter : null);
     if (!scope) {
-      emit.sideEffect(ShowMessage(noReceiptsText));
+      emitter.sideEffect(ShowMessage(noReceiptsText));
       return;
     }
     this.collection = { reader: new ReceiptCollection(this.source, scope, this.concurrency), scope };
-    await this.read(emit);
+    await this.read(emitter);
   };
 
-  private onContinuePressed = async (_event: unknown, emit: ExportEmitter) => {
-    if (emit.state.status === "paused" && this.collection) await this.read(emit);
+  private onContinuePressed = async (_event: unknown, emitter: ExportEmitter) => {
+    if (emitter.state.status === "paused" && this.collection) await this.read(emitter);
   };
 
-  private backToForm = (_event: unknown, emit: ExportEmitter) => {
+  private backToForm = (_event: unknown, emitter: ExportEmitter) => {
     this.cancel?.abort();
     this.collection = undefined;
     this.file = undefined;
-    emit.emit(copyWith(emit.state, { status: "form", progress: null, errorMessage: null, result: null }));
+    emitter.emit(copyWith(emitter.state, { status: "form", progress: null, errorMessage: null, result: null }));
   };
 
-  private onShareFilePressed = async (_event: unknown, emit: ExportEmitter) => {
+  private onShareFilePressed = async (_event: unknown, emitter: ExportEmitter) => {
     const file = this.file;
     if (!file) return;
     try {
-      if ((await this.shareSheet.shareFile(file)) === "downloaded") emit.sideEffect(ShowMessage(downloadedText));
+      if ((await this.shareSheet.shareFile(file)) === "downloaded") emitter.sideEffect(ShowMessage(downloadedText));
     } catch {
-      emit.sideEffect(ShowErrorMessage(shareFailedText));
+      emitter.sideEffect(ShowErrorMessage(shareFailedText));
     }
   };
 
   /** Reads what is missing of the current export, then makes its file. */
-  private async read(emit: ExportEmitter): Promise<void> {
+  private async read(emitter: ExportEmitter): Promise<void> {
     const current = this.collection;
     if (!current) return;
     const cancel = new AbortController();
     this.cancel = cancel;
     const stop = () => cancel.abort();
-    emit.signal.addEventListener("abort", stop);
-    emit.emit(copyWith(emit.state, { status: "running", errorMessage: null, progress: current.reader.progress }));
+    emitter.signal.addEventListener("abort", stop);
+    emitter.emit(copyWith(emitter.state, { status: "running", errorMessage: null, progress: current.reader.progress }));
     try {
       const rows = await current.reader.collect(cancel.signal, (progress) => {
-        if (!cancel.signal.aborted) emit.emit(copyWith(emit.state, { progress }));
+        if (!cancel.signal.aborted) emitter.emit(copyWith(emitter.state, { progress }));
       });
       if (cancel.signal.aborted) return;
       this.collection = undefined;
       if (rows.length === 0) {
-        emit.emit(copyWith(emit.state, { status: "form", progress: null }));
-        emit.sideEffect(ShowMessage(noReceiptsText));
+        emitter.emit(copyWith(emitter.state, { status: "form", progress: null }));
+        emitter.sideEffect(ShowMessage(noReceiptsText));
         return;
       }
-      const { format, withItems } = emit.state;
+      const { format, withItems } = emitter.state;
       const file = exportFile(rows, current.scope, format, withItems);
       this.file = file;
-      emit.emit(
-        copyWith(emit.state, {
+      emitter.emit(
+        copyWith(emitter.state, {
           status: "done",
           result: { fileName: file.name, count: rows.length, shareable: this.shareSheet.canShareFile(file) },
         }),
@@ -153,9 +153,9 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState, ExportSideEffect>
       if (!(error instanceof NoConnectionException || error instanceof ResponseException || error instanceof DataFormatException)) {
         this.reportError(error);
       }
-      emit.emit(copyWith(emit.state, { status: "paused", errorMessage: errorMessageOf(error), progress: current.reader.progress }));
+      emitter.emit(copyWith(emitter.state, { status: "paused", errorMessage: errorMessageOf(error), progress: current.reader.progress }));
     } finally {
-      emit.signal.removeEventListener("abort", stop);
+      emitter.signal.removeEventListener("abort", stop);
     }
   }
 }

@@ -21,30 +21,30 @@ export class FilterBloc extends Bloc<FilterEvent, FilterState, FilterSideEffect>
     super(initialFilterState);
     this.handle({
       FetchFilter: this.onFetch,
-      ToggleCategoryFilter: (event, emit) => {
-        const { selected, allCategories } = emit.state;
+      ToggleCategoryFilter: (event, emitter) => {
+        const { selected, allCategories } = emitter.state;
         if (!Number.isInteger(event.index) || event.index < 0 || event.index >= allCategories.length) return;
         const next = selected.includes(event.index)
           ? selected.filter((index) => index !== event.index)
           : [...selected, event.index];
-        emit.emit(copyWith(emit.state, { selected: next }));
+        emitter.emit(copyWith(emitter.state, { selected: next }));
       },
-      ToggleExpandableFilter: (_, emit) => emit.emit(copyWith(emit.state, { expanded: !emit.state.expanded })),
-      DateFromFilterChanged: (event, emit) => emit.emit(copyWith(emit.state, { dateFrom: event.date })),
-      DateToFilterChanged: (event, emit) => emit.emit(copyWith(emit.state, { dateTo: event.date })),
-      PriceFromFilterChanged: (event, emit) => emit.emit(copyWith(emit.state, { priceFrom: event.price })),
-      PriceToFilterChanged: (event, emit) => emit.emit(copyWith(emit.state, { priceTo: event.price })),
+      ToggleExpandableFilter: (_, emitter) => emitter.emit(copyWith(emitter.state, { expanded: !emitter.state.expanded })),
+      DateFromFilterChanged: (event, emitter) => emitter.emit(copyWith(emitter.state, { dateFrom: event.date })),
+      DateToFilterChanged: (event, emitter) => emitter.emit(copyWith(emitter.state, { dateTo: event.date })),
+      PriceFromFilterChanged: (event, emitter) => emitter.emit(copyWith(emitter.state, { priceFrom: event.price })),
+      PriceToFilterChanged: (event, emitter) => emitter.emit(copyWith(emitter.state, { priceTo: event.price })),
       SaveFilter: this.onSave,
-      CancelFilter: (_, emit) => {
+      CancelFilter: (_, emitter) => {
         // Cancelling clears every criterion, the search text included.
         this.repository.setReceiptFilter(null);
-        emit.sideEffect(PopFilter());
+        emitter.sideEffect(PopFilter());
       },
     });
   }
 
-  private onFetch = async (_: unknown, emit: Emit): Promise<void> => {
-    emit.emit(initialFilterState);
+  private onFetch = async (_: unknown, emitter: Emit): Promise<void> => {
+    emitter.emit(initialFilterState);
     try {
       const current = await firstValue(this.repository.filter);
       const allCategories = await this.repository.getCategories();
@@ -53,7 +53,7 @@ export class FilterBloc extends Bloc<FilterEvent, FilterState, FilterSideEffect>
         const index = allCategories.findIndex((offered) => valueEquals(offered, category));
         if (index >= 0 && !selected.includes(index)) selected.push(index);
       }
-      emit.emit({
+      emitter.emit({
         isLoading: false,
         allCategories,
         expanded: expandedFor(selected),
@@ -65,12 +65,12 @@ export class FilterBloc extends Bloc<FilterEvent, FilterState, FilterSideEffect>
       });
     } catch {
       // Without categories the sheet still offers the amount and date groups, empty.
-      emit.emit(copyWith(initialFilterState, { isLoading: false }));
+      emitter.emit(copyWith(initialFilterState, { isLoading: false }));
     }
   };
 
-  private onSave = (_: unknown, emit: Emit): void => {
-    const state = emit.state;
+  private onSave = (_: unknown, emitter: Emit): void => {
+    const state = emitter.state;
     if (isFilterEmpty(state)) {
       this.repository.setReceiptFilter(null);
     } else {
@@ -84,7 +84,7 @@ export class FilterBloc extends Bloc<FilterEvent, FilterState, FilterSideEffect>
         }),
       );
     }
-    emit.sideEffect(PopFilter());
+    emitter.sideEffect(PopFilter());
   };
 }
 

@@ -42,31 +42,31 @@ export class ForgottenPasswordVerificationBloc extends Bloc<
     });
   }
 
-  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, e: Emit) => {
-    const { state } = e;
+  private onCodeChanged = (event: ReturnType<typeof VerifyCodeChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const code = VerificationCode.dirty(event.text);
     // The error survives the emptying after it appeared; an ordinary keystroke clears it.
     const codeError = code.value.length < state.code.value.length - 1 ? state.codeError : "";
-    e.emit(copyWith(state, { code, codeError, formStatus: formStatusOf([code]) }));
+    emitter.emit(copyWith(state, { code, codeError, formStatus: formStatusOf([code]) }));
   };
 
-  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
-    const { code, formStatus, isLoading } = e.state;
+  private onContinueButtonPressed = async (_event: unknown, emitter: Emit) => {
+    const { code, formStatus, isLoading } = emitter.state;
     if (!isValidated(formStatus) || isLoading) return;
-    e.emit(copyWith(e.state, { isLoading: true }));
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
       await this.authentication.validatePasswordCode(this.email, code.value);
-      e.sideEffect(NavigateToChangeForgottenPasswordPage(this.email, code.value));
+      emitter.sideEffect(NavigateToChangeForgottenPasswordPage(this.email, code.value));
     } catch (error) {
       if (error instanceof PasswordVerificationCodeIsIncorrectException) {
-        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
+        emitter.emit(copyWith(emitter.state, { codeError: errorMessageOf(error) }));
       } else if (error instanceof PasswordVerificationCodeExpiredException) {
-        e.emit(copyWith(e.state, { codeError: errorMessageOf(error) }));
+        emitter.emit(copyWith(emitter.state, { codeError: errorMessageOf(error) }));
       } else {
-        e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+        emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
       }
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 }

@@ -32,22 +32,22 @@ export class ForgottenPasswordBloc extends Bloc<
     });
   }
 
-  private onEmailChanged = (event: ReturnType<typeof EmailChanged>, e: Emit) => {
+  private onEmailChanged = (event: ReturnType<typeof EmailChanged>, emitter: Emit) => {
     const email = Email.dirty(event.text);
-    e.emit(copyWith(e.state, { email, formStatus: formStatusOf([email]) }));
+    emitter.emit(copyWith(emitter.state, { email, formStatus: formStatusOf([email]) }));
   };
 
-  private onContinueButtonPressed = async (_event: unknown, e: Emit) => {
-    const { email, formStatus, isLoading } = e.state;
+  private onContinueButtonPressed = async (_event: unknown, emitter: Emit) => {
+    const { email, formStatus, isLoading } = emitter.state;
     if (!isValidated(formStatus) || isLoading) return;
-    e.emit(copyWith(e.state, { isLoading: true }));
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
       await this.authentication.resetPassword(email.value);
-      e.sideEffect(NavigateToForgottenPasswordVerificationPage(email.value));
+      emitter.sideEffect(NavigateToForgottenPasswordVerificationPage(email.value));
     } catch (error) {
-      e.sideEffect(ShowErrorMessage(errorMessageOf(error, passwordResetWording)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error, passwordResetWording)));
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 }

@@ -33,20 +33,20 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState, LoginSideEffect> {
       LoginUsernameChanged: this.onUsernameChanged,
       LoginPasswordChanged: this.onPasswordChanged,
       LoginButtonPressed: this.onLoginButtonPressed,
-      ForgottenPasswordButtonPressed: (_event, e) => e.sideEffect(NavigateToForgottenPasswordPage()),
+      ForgottenPasswordButtonPressed: (_event, emitter) => emitter.sideEffect(NavigateToForgottenPasswordPage()),
     });
   }
 
-  private onUsernameChanged = (event: ReturnType<typeof LoginUsernameChanged>, e: Emit) => {
-    const { state } = e;
+  private onUsernameChanged = (event: ReturnType<typeof LoginUsernameChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const username = Username.dirty(event.text);
-    e.emit(copyWith(state, { username, formStatus: formStatusOf([state.password, username]) }));
+    emitter.emit(copyWith(state, { username, formStatus: formStatusOf([state.password, username]) }));
   };
 
-  private onPasswordChanged = (event: ReturnType<typeof LoginPasswordChanged>, e: Emit) => {
-    const { state } = e;
+  private onPasswordChanged = (event: ReturnType<typeof LoginPasswordChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const password = Password.dirty(event.text);
-    e.emit(copyWith(state, { password, formStatus: formStatusOf([password, state.username]) }));
+    emitter.emit(copyWith(state, { password, formStatus: formStatusOf([password, state.username]) }));
   };
 
   private onLoginButtonPressed = async (_event: unknown, emitter: Emit) => {

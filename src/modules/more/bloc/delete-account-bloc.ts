@@ -25,17 +25,17 @@ export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountSta
 
   private onYesPressed = async (
     _event: unknown,
-    e: Emitter<DeleteAccountState, DeleteAccountSideEffect>,
+    emitter: Emitter<DeleteAccountState, DeleteAccountSideEffect>,
   ) => {
-    e.emit({ isLoading: true });
+    emitter.emit({ isLoading: true });
     try {
       // On success the sign-out changes the app status, which replaces every screen.
       await this.deleteUser.execute();
     } catch (error) {
       // The back end's text is not shown here on purpose: only the connection gets its own.
-      e.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
     } finally {
-      e.emit({ isLoading: false });
+      emitter.emit({ isLoading: false });
     }
   };
 }

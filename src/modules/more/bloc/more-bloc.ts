@@ -28,24 +28,24 @@ export class MoreBloc extends Bloc<MoreEvent, MoreState, MoreSideEffect> {
     this.handle({
       // A reload after a dialog must not be overwritten by an older read that answers later.
       GetUserEvent: [this.onGetUser, restartable()],
-      ChangePasswordEvent: (_event, e) => e.sideEffect(ChangePasswordSideEffect()),
-      ChangeIbanEvent: (_event, e) => e.sideEffect(ChangeIbanSideEffect(e.state.response?.iban ?? null)),
-      ChangePhoneEvent: (_event, e) => e.sideEffect(ChangePhoneSideEffect(e.state.response?.phone ?? null)),
-      LogoutEvent: (_event, e) => e.sideEffect(LogoutSideEffect()),
-      DeleteAccountEvent: (_event, e) => e.sideEffect(DeleteAccountSideEffect()),
+      ChangePasswordEvent: (_event, emitter) => emitter.sideEffect(ChangePasswordSideEffect()),
+      ChangeIbanEvent: (_event, emitter) => emitter.sideEffect(ChangeIbanSideEffect(emitter.state.response?.iban ?? null)),
+      ChangePhoneEvent: (_event, emitter) => emitter.sideEffect(ChangePhoneSideEffect(emitter.state.response?.phone ?? null)),
+      LogoutEvent: (_event, emitter) => emitter.sideEffect(LogoutSideEffect()),
+      DeleteAccountEvent: (_event, emitter) => emitter.sideEffect(DeleteAccountSideEffect()),
     });
   }
 
-  private onGetUser = async (_event: unknown, e: Emit) => {
-    e.emit(copyWith(e.state, { isLoading: true }));
+  private onGetUser = async (_event: unknown, emitter: Emit) => {
+    emitter.emit(copyWith(emitter.state, { isLoading: true }));
     try {
       const response = await this.users.getUser();
-      e.emit(copyWith(e.state, { response, isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { response, isLoading: false }));
     } catch (error) {
       // The previous profile stays, so the tab remains usable.
-      e.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+      emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
-      e.emit(copyWith(e.state, { isLoading: false }));
+      emitter.emit(copyWith(emitter.state, { isLoading: false }));
     }
   };
 }

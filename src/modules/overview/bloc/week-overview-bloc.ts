@@ -24,28 +24,28 @@ export class WeekOverviewBloc extends Bloc<WeekOverviewEvent, WeekOverviewState,
   ) {
     super(initialWeekOverviewState(now()));
     this.handle({
-      StatsByWeekShowed: (_, emit) => this.load(emit.state.weekStartDate, emit),
-      ReloadPressed: (_, emit) => this.load(emit.state.weekStartDate, emit),
-      LeftArrowPressed: (_, emit) => this.load(addCalendarDays(emit.state.weekStartDate, -7), emit),
-      RightArrowPressed: (_, emit) => this.load(addCalendarDays(emit.state.weekStartDate, 7), emit),
+      StatsByWeekShowed: (_, emitter) => this.load(emitter.state.weekStartDate, emitter),
+      ReloadPressed: (_, emitter) => this.load(emitter.state.weekStartDate, emitter),
+      LeftArrowPressed: (_, emitter) => this.load(addCalendarDays(emitter.state.weekStartDate, -7), emitter),
+      RightArrowPressed: (_, emitter) => this.load(addCalendarDays(emitter.state.weekStartDate, 7), emitter),
     });
   }
 
-  private load = async (weekStart: Date, emit: Emit): Promise<void> => {
+  private load = async (weekStart: Date, emitter: Emit): Promise<void> => {
     const load = ++this.latestLoad;
     const from = toDateOuery(weekStart);
     const to = toDateOuery(addCalendarDays(weekStart, 6));
     const nextButtonEnabled = addCalendarDays(weekStart, 7).getTime() <= this.now().getTime();
-    emit.emit(copyWith(emit.state, { nextButtonEnabled }));
-    emit.emit(copyWith(emit.state, { weekStartDate: weekStart, errorMessage: "", loading: true }));
+    emitter.emit(copyWith(emitter.state, { nextButtonEnabled }));
+    emitter.emit(copyWith(emitter.state, { weekStartDate: weekStart, errorMessage: "", loading: true }));
     try {
       const items = await this.repository.getWeekOverview(from, to);
       if (load !== this.latestLoad) return;
-      emit.emit(copyWith(emit.state, { overviewItems: items }));
+      emitter.emit(copyWith(emitter.state, { overviewItems: items }));
     } catch (error) {
       if (load !== this.latestLoad) return;
-      emit.emit(copyWith(emit.state, { errorMessage: errorMessageOf(error, weekOverviewWording) }));
+      emitter.emit(copyWith(emitter.state, { errorMessage: errorMessageOf(error, weekOverviewWording) }));
     }
-    emit.emit(copyWith(emit.state, { loading: false }));
+    emitter.emit(copyWith(emitter.state, { loading: false }));
   };
 }

@@ -23,25 +23,25 @@ export class YearOverviewBloc extends Bloc<YearOverviewEvent, YearOverviewState,
   ) {
     super(initialYearOverviewState(now()));
     this.handle({
-      YearOverviewShowed: (_, emit) => this.load(emit.state.year, emit),
-      ReloadPressed: (_, emit) => this.load(emit.state.year, emit),
-      LeftArrowPressed: (_, emit) => this.load(emit.state.year - 1, emit),
-      RightArrowPressed: (_, emit) => this.load(emit.state.year + 1, emit),
+      YearOverviewShowed: (_, emitter) => this.load(emitter.state.year, emitter),
+      ReloadPressed: (_, emitter) => this.load(emitter.state.year, emitter),
+      LeftArrowPressed: (_, emitter) => this.load(emitter.state.year - 1, emitter),
+      RightArrowPressed: (_, emitter) => this.load(emitter.state.year + 1, emitter),
     });
   }
 
-  private load = async (year: number, emit: Emit): Promise<void> => {
+  private load = async (year: number, emitter: Emit): Promise<void> => {
     const load = ++this.latestLoad;
-    emit.emit(copyWith(emit.state, { nextButtonEnabled: year + 1 <= this.now().getFullYear() }));
-    emit.emit(copyWith(emit.state, { year, errorMessage: "", loading: true }));
+    emitter.emit(copyWith(emitter.state, { nextButtonEnabled: year + 1 <= this.now().getFullYear() }));
+    emitter.emit(copyWith(emitter.state, { year, errorMessage: "", loading: true }));
     try {
       const items = await this.repository.getYearOverview(year);
       if (load !== this.latestLoad) return;
-      emit.emit(copyWith(emit.state, { overviewItems: items }));
+      emitter.emit(copyWith(emitter.state, { overviewItems: items }));
     } catch (error) {
       if (load !== this.latestLoad) return;
-      emit.emit(copyWith(emit.state, { errorMessage: errorMessageOf(error, yearOverviewWording) }));
+      emitter.emit(copyWith(emitter.state, { errorMessage: errorMessageOf(error, yearOverviewWording) }));
     }
-    emit.emit(copyWith(emit.state, { loading: false }));
+    emitter.emit(copyWith(emitter.state, { loading: false }));
   };
 }

@@ -37,9 +37,9 @@ export class ConfirmPinBloc extends PinBloc {
     return Promise.resolve(Pin.dirty(pin).isValid && pin === this.firstPin);
   }
 
-  protected override async afterValidPin(pin: string, e: PinEmitter): Promise<void> {
+  protected override async afterValidPin(pin: string, emitter: PinEmitter): Promise<void> {
     await this.pins.saveNewPin(pin);
     await this.app.setAppActivated(true);
-    if (await this.passkeys?.isOffered()) e.emit(copyWith(e.state, { isPasskeyOffered: true }));
+    if (await this.passkeys?.isOffered()) emitter.emit(copyWith(emitter.state, { isPasskeyOffered: true }));
   }
 }

@@ -10,7 +10,7 @@ import { AppRepository } from "../../../app-repository";
 import { settle } from "../../../test/bloc-test";
 import { ConfirmPinBloc } from "./confirm-pin-bloc";
 import { PinBloc } from "./pin-bloc";
-import { PasskeyUnlockRequested, PinChanged, PinSubmitted } from "./pin-events";
+import { PasskeyUnlockRequested, PinChanged, PinPageOpened, PinSubmitted } from "./pin-events";
 import { VerifyPinBloc } from "./verify-pin-bloc";
 
 // The PIN screens run against the real repository (fast hash) on a shared in-memory store, so a
@@ -29,6 +29,12 @@ async function enter(bloc: PinBloc, pin: string) {
   bloc.add(PinSubmitted());
   // PBKDF2 runs in the platform's crypto, so give it real time rather than one tick.
   await vi.waitFor(() => expect(bloc.state.status).not.toBe(FormStatus.submissionInProgress));
+}
+
+/** The page sends this once it shows the controller's screen. */
+function opened<B extends PinBloc>(bloc: B): B {
+  bloc.add(PinPageOpened());
+  return bloc;
 }
 
 async function wrongEntries(bloc: VerifyPinBloc, count: number) {
@@ -86,7 +92,7 @@ describe("PIN unlock", () => {
     const { store, users } = devices();
     await users.saveNewPin("7777");
     await users.setIncorrectPinCount(3);
-    const bloc = new VerifyPinBloc(users);
+    const bloc = opened(new VerifyPinBloc(users));
     await settle();
     expect(bloc.state.incorrectPinCount).toBe(3);
     await enter(bloc, "7777");
@@ -96,7 +102,7 @@ describe("PIN unlock", () => {
 
   it("counts every entry as wrong when no PIN is stored", async () => {
     const { users } = devices();
-    const bloc = new VerifyPinBloc(users);
+    const bloc = opened(new VerifyPinBloc(users));
     await enter(bloc, "1243");
     expect(bloc.state.status).toBe(FormStatus.submissionFailure);
     expect(bloc.state.incorrectPinCount).toBe(1);
@@ -105,10 +111,10 @@ describe("PIN unlock", () => {
   it("keeps counting across a reload: the fifth wrong entry in a row is reached after three plus two", async () => {
     const { users } = devices();
     await users.saveNewPin("2580");
-    const first = new VerifyPinBloc(users);
+    const first = opened(new VerifyPinBloc(users));
     await wrongEntries(first, 3);
     first.close();
-    const afterReload = new VerifyPinBloc(users);
+    const afterReload = opened(new VerifyPinBloc(users));
     await settle();
     expect(afterReload.state.incorrectPinCount).toBe(3);
     await wrongEntries(afterReload, 2);
@@ -119,8 +125,8 @@ describe("PIN unlock", () => {
   it("shares the count between two tabs, so they cannot each get four tries", async () => {
     const { users } = devices();
     await users.saveNewPin("2580");
-    const tabA = new VerifyPinBloc(users);
-    const tabB = new VerifyPinBloc(users);
+    const tabA = opened(new VerifyPinBloc(users));
+    const tabB = opened(new VerifyPinBloc(users));
     await settle();
     await wrongEntries(tabA, 2);
     await wrongEntries(tabB, 2);
@@ -131,8 +137,8 @@ describe("PIN unlock", () => {
   it("reads the count at every submit: a lock-out reached in another tab refuses even the right PIN here", async () => {
     const { users } = devices();
     await users.saveNewPin("2580");
-    const tabA = new VerifyPinBloc(users);
-    const tabB = new VerifyPinBloc(users);
+    const tabA = opened(new VerifyPinBloc(users));
+    const tabB = opened(new VerifyPinBloc(users));
     await settle();
     await wrongEntries(tabB, 5);
     const verify = vi.spyOn(users, "verifyPin");
@@ -141,12 +147,17 @@ describe("PIN unlock", () => {
     expect(verify).not.toHaveBeenCalled();
   });
 
-  it("finishes a lock-out found at start and checks no further PIN", async () => {
-    const { users } = devices();
+  it("finishes a lock-out found once its screen is up, not before, and checks no further PIN", async () => {
+    const { users, passkeys } = devices();
     await users.saveNewPin("2580");
     await users.setIncorrectPinCount(5);
     const verify = vi.spyOn(users, "verifyPin");
-    const bloc = new VerifyPinBloc(users);
+    const counted = vi.spyOn(users, "getIncorrectPinCount");
+    const asked = vi.spyOn(passkeys, "canUnlock");
+    const made = new VerifyPinBloc(users, passkeys);
+    await settle();
+    expect([made.state.status, counted.mock.calls.length, asked.mock.calls.length]).toEqual([FormStatus.pure, 0, 0]);
+    const bloc = opened(made);
     await settle();
     expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, incorrectPinCount: 5 });
     await enter(bloc, "2580");
@@ -158,7 +169,7 @@ describe("PIN unlock", () => {
     const { users } = devices();
     const onError = vi.spyOn(Bloc.observer, "onError").mockImplementation(() => undefined);
     vi.spyOn(users, "verifyPin").mockRejectedValue(new Error("store unavailable"));
-    const bloc = new VerifyPinBloc(users);
+    const bloc = opened(new VerifyPinBloc(users));
     await enter(bloc, "2580");
     expect(bloc.state).toMatchObject({ status: FormStatus.valid, incorrectPinCount: 0 });
     expect(onError).toHaveBeenCalledWith(bloc, expect.objectContaining({ message: "store unavailable" }));
@@ -185,7 +196,7 @@ describe("passkey unlock", () => {
     await setUp.passkeys.enable();
     await setUp.users.setIncorrectPinCount(2);
     arrange(setUp.authenticator);
-    const bloc = new VerifyPinBloc(setUp.users, setUp.passkeys);
+    const bloc = opened(new VerifyPinBloc(setUp.users, setUp.passkeys));
     await vi.waitFor(() => expect(bloc.state.isPasskeyOffered).toBe(true));
     return { ...setUp, bloc };
   }
@@ -235,7 +246,7 @@ describe("passkey unlock", () => {
     await users.saveNewPin("2580");
     if (enabled) await passkeys.enable();
     authenticator.available = available;
-    const bloc = new VerifyPinBloc(users, passkeys);
+    const bloc = opened(new VerifyPinBloc(users, passkeys));
     await settle();
     bloc.add(PasskeyUnlockRequested());
     await settle();

@@ -16,10 +16,16 @@ export class PinBloc extends Bloc<PinEvent, PinState, void> {
   constructor() {
     super(initialPinState);
     this.handle({
+      PinPageOpened: (_event, emitter) => this.onOpened(emitter),
       PinChanged: this.onPinChanged,
       PinSubmitted: [this.onPinSubmitted, droppable()],
-      PasskeyUnlockRequested: [(_event, e) => this.unlockWithPasskey(e), droppable()],
+      PasskeyUnlockRequested: [(_event, emitter) => this.unlockWithPasskey(emitter), droppable()],
     });
+  }
+
+  /** Reads what the screen starts from, where the variant has anything to read. */
+  protected onOpened(_emitter: PinEmitter): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Whether the entered PIN is accepted. */
@@ -37,27 +43,27 @@ export class PinBloc extends Bloc<PinEvent, PinState, void> {
     return Promise.resolve();
   }
 
-  private onPinChanged = (event: ReturnType<typeof PinChanged>, e: PinEmitter) => {
+  private onPinChanged = (event: ReturnType<typeof PinChanged>, emitter: PinEmitter) => {
     const pin = Pin.dirty(event.text);
-    e.emit(copyWith(e.state, { pin, status: formStatusOf([pin]) }));
+    emitter.emit(copyWith(emitter.state, { pin, status: formStatusOf([pin]) }));
   };
 
-  private onPinSubmitted = async (_event: unknown, e: PinEmitter) => {
-    const { pin, status } = e.state;
+  private onPinSubmitted = async (_event: unknown, emitter: PinEmitter) => {
+    const { pin, status } = emitter.state;
     // The button is disabled for fewer than four digits; the keyboard's Enter must not bypass it.
-    if (status === FormStatus.submissionInProgress || pin.error === PinValidationError.invalidLength || e.state.isPasskeyInProgress) return;
-    e.emit(copyWith(e.state, { status: FormStatus.submissionInProgress }));
+    if (status === FormStatus.submissionInProgress || pin.error === PinValidationError.invalidLength || emitter.state.isPasskeyInProgress) return;
+    emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionInProgress }));
     try {
-      if (await this.isPinValid(pin.value, e)) {
-        await this.afterValidPin(pin.value, e);
-        e.emit(copyWith(e.state, { status: FormStatus.submissionSuccess }));
+      if (await this.isPinValid(pin.value, emitter)) {
+        await this.afterValidPin(pin.value, emitter);
+        emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionSuccess }));
       } else {
-        e.emit(copyWith(e.state, { status: FormStatus.submissionFailure }));
+        emitter.emit(copyWith(emitter.state, { status: FormStatus.submissionFailure }));
       }
     } catch (error) {
       // A broken store is no wrong PIN: give the button back so the customer can retry, and let
       // the observer record the failure.
-      e.emit(copyWith(e.state, { status: formStatusOf([e.state.pin]) }));
+      emitter.emit(copyWith(emitter.state, { status: formStatusOf([emitter.state.pin]) }));
       throw error;
     }
   };

@@ -40,12 +40,15 @@ export class VerifyPinBloc extends PinBloc {
     private readonly passkeys: PasskeyUnlock | null = null,
   ) {
     super();
-    void this.loadIncorrectPinCount();
-    void this.loadPasskeyOffer();
   }
 
-  protected override async isPinValid(pin: string, e: PinEmitter): Promise<boolean> {
-    if (await this.isLockedOut(e)) return false;
+  protected override async onOpened(emitter: PinEmitter): Promise<void> {
+    // Side by side: a store that fails to give the count must not keep the fingerprint or face away.
+    await Promise.all([this.loadIncorrectPinCount(emitter), this.loadPasskeyOffer(emitter)]);
+  }
+
+  protected override async isPinValid(pin: string, emitter: PinEmitter): Promise<boolean> {
+    if (await this.isLockedOut(emitter)) return false;
     try {
       await this.pins.verifyPin(pin);
       return true;
@@ -54,9 +57,9 @@ export class VerifyPinBloc extends PinBloc {
     }
     // Another tab may have counted meanwhile: continue from the larger count.
     const stored = await this.pins.getIncorrectPinCount();
-    const count = Math.max(stored, e.state.incorrectPinCount) + 1;
+    const count = Math.max(stored, emitter.state.incorrectPinCount) + 1;
     await this.pins.setIncorrectPinCount(count);
-    e.emit(copyWith(e.state, { incorrectPinCount: count }));
+    emitter.emit(copyWith(emitter.state, { incorrectPinCount: count }));
     return false;
   }
 
@@ -64,22 +67,22 @@ export class VerifyPinBloc extends PinBloc {
     return this.pins.resetIncorrectPinCount();
   }
 
-  protected override async unlockWithPasskey(e: PinEmitter): Promise<void> {
-    const { status, isPasskeyOffered, isPasskeyInProgress } = e.state;
+  protected override async unlockWithPasskey(emitter: PinEmitter): Promise<void> {
+    const { status, isPasskeyOffered, isPasskeyInProgress } = emitter.state;
     if (!this.passkeys || !isPasskeyOffered || isPasskeyInProgress) return;
     if (status === FormStatus.submissionInProgress || status === FormStatus.submissionSuccess) return;
-    e.emit(copyWith(e.state, { isPasskeyInProgress: true }));
+    emitter.emit(copyWith(emitter.state, { isPasskeyInProgress: true }));
     try {
-      if (await this.isLockedOut(e)) {
-        e.emit(copyWith(e.state, { isPasskeyInProgress: false, status: FormStatus.submissionFailure }));
+      if (await this.isLockedOut(emitter)) {
+        emitter.emit(copyWith(emitter.state, { isPasskeyInProgress: false, status: FormStatus.submissionFailure }));
         return;
       }
       await this.passkeys.unlock();
       await this.pins.resetIncorrectPinCount();
-      e.emit(copyWith(e.state, { isPasskeyInProgress: false, status: FormStatus.submissionSuccess }));
+      emitter.emit(copyWith(emitter.state, { isPasskeyInProgress: false, status: FormStatus.submissionSuccess }));
     } catch (error) {
       // Back to the PIN cells, which always work; the attempt counts as no wrong entry.
-      e.emit(copyWith(e.state, { isPasskeyInProgress: false }));
+      emitter.emit(copyWith(emitter.state, { isPasskeyInProgress: false }));
       if (error instanceof PasskeyCancelledException) return;
       // A refused answer is worth a record (a tampered page, a device answering oddly), not a message.
       throw error;
@@ -87,22 +90,22 @@ export class VerifyPinBloc extends PinBloc {
   }
 
   /** Whether the count has reached the lock-out, here or in another tab since this page opened. */
-  private async isLockedOut(e: PinEmitter): Promise<boolean> {
+  private async isLockedOut(emitter: PinEmitter): Promise<boolean> {
     const counted = await this.pins.getIncorrectPinCount();
-    if (counted > e.state.incorrectPinCount) e.emit(copyWith(e.state, { incorrectPinCount: counted }));
-    return e.state.incorrectPinCount >= maxIncorrectPinCount;
+    if (counted > emitter.state.incorrectPinCount) emitter.emit(copyWith(emitter.state, { incorrectPinCount: counted }));
+    return emitter.state.incorrectPinCount >= maxIncorrectPinCount;
   }
 
-  private async loadIncorrectPinCount(): Promise<void> {
+  private async loadIncorrectPinCount(emitter: PinEmitter): Promise<void> {
     try {
       const stored = await this.pins.getIncorrectPinCount();
-      if (this.isClosed || stored <= this.state.incorrectPinCount) return;
+      if (stored <= emitter.state.incorrectPinCount) return;
       // A lock-out that did not finish (the tab closed before the sign-out) finishes now.
       const lockedOut = stored >= maxIncorrectPinCount;
-      this.emitState(
-        copyWith(this.state, {
+      emitter.emit(
+        copyWith(emitter.state, {
           incorrectPinCount: stored,
-          status: lockedOut ? FormStatus.submissionFailure : this.state.status,
+          status: lockedOut ? FormStatus.submissionFailure : emitter.state.status,
         }),
       );
     } catch (error) {
@@ -110,10 +113,10 @@ export class VerifyPinBloc extends PinBloc {
     }
   }
 
-  private async loadPasskeyOffer(): Promise<void> {
+  private async loadPasskeyOffer(emitter: PinEmitter): Promise<void> {
     try {
-      if (!this.passkeys || !(await this.passkeys.canUnlock()) || this.isClosed) return;
-      this.emitState(copyWith(this.state, { isPasskeyOffered: true }));
+      if (!this.passkeys || !(await this.passkeys.canUnlock()) || emitter.isDone) return;
+      emitter.emit(copyWith(emitter.state, { isPasskeyOffered: true }));
       void this.passkeys.prepare();
     } catch (error) {
       this.reportError(error);

@@ -8,7 +8,7 @@ import { FormStatus } from "../../../common/models/form-status";
 import { PinValidationError } from "../../../common/models/pin";
 import { useCanGoBack } from "../../../common/navigation/navigator-context";
 import { PinBloc } from "../bloc/pin-bloc";
-import { PinSubmitted } from "../bloc/pin-events";
+import { PinPageOpened, PinSubmitted } from "../bloc/pin-events";
 import type { PinState } from "../bloc/pin-state";
 import { PinInput } from "../widgets/pin-input";
 import "./pin-page.css";
@@ -31,7 +31,7 @@ export interface PinPageProps {
 /** The shared layout of PIN creation, confirmation and unlock. */
 export function PinPage(props: PinPageProps) {
   return (
-    <BlocProvider type={PinBloc} create={props.getNewPinBloc}>
+    <BlocProvider type={PinBloc} create={props.getNewPinBloc} onCreate={(bloc) => bloc.add(PinPageOpened())}>
       <PinView {...props} />
     </BlocProvider>
   );

@@ -42,49 +42,49 @@ export class ReceiptVerifyBloc extends Bloc<ReceiptVerifyEvent, ReceiptVerifySta
   ) {
     super(initialReceiptVerifyState);
     this.handle({
-      PriceAnswerChanged: (event, emit) => this.answer("price", event.value, emit),
-      CreatedAtAnswerChanged: (event, emit) => this.answer("createdAt", event.value, emit),
-      SerialNumberAnswerChanged: (event, emit) => this.answer("serialNumber", event.value, emit),
+      PriceAnswerChanged: (event, emitter) => this.answer("price", event.value, emitter),
+      CreatedAtAnswerChanged: (event, emitter) => this.answer("createdAt", event.value, emitter),
+      SerialNumberAnswerChanged: (event, emitter) => this.answer("serialNumber", event.value, emitter),
       SaveButtonPressed: this.onSavePressed,
       ReportButtonPressed: this.onReportPressed,
     });
   }
 
-  private answer(field: Answer, value: AnswerValue, emit: Emit): void {
-    const next = { ...emit.state, [field]: value };
-    emit.emit(
+  private answer(field: Answer, value: AnswerValue, emitter: Emit): void {
+    const next = { ...emitter.state, [field]: value };
+    emitter.emit(
       copyWith(next, { primaryButtonState: primaryButtonStateOf([next.price, next.createdAt, next.serialNumber]) }),
     );
   }
 
-  private onSavePressed = async (_: unknown, emit: Emit): Promise<void> => {
+  private onSavePressed = async (_: unknown, emitter: Emit): Promise<void> => {
     // A second press while the request runs, or a press the button did not offer, does nothing.
-    if (emit.state.loading || emit.state.primaryButtonState !== PrimaryButtonState.save) return;
-    emit.emit(copyWith(emit.state, { loading: true }));
+    if (emitter.state.loading || emitter.state.primaryButtonState !== PrimaryButtonState.save) return;
+    emitter.emit(copyWith(emitter.state, { loading: true }));
     try {
-      await this.verify(emit.state);
-      emit.sideEffect(NavigateToSuccessPage());
+      await this.verify(emitter.state);
+      emitter.sideEffect(NavigateToSuccessPage());
     } catch (error) {
-      if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(ReceiptAlreadyExists());
-      else emit.sideEffect(ShowErrorMessage(errorMessageOf(error)));
+      if (error instanceof ReceiptAlreadyExistsException) emitter.sideEffect(ReceiptAlreadyExists());
+      else emitter.sideEffect(ShowErrorMessage(errorMessageOf(error)));
     } finally {
-      emit.emit(copyWith(emit.state, { loading: false }));
+      emitter.emit(copyWith(emitter.state, { loading: false }));
     }
   };
 
-  private onReportPressed = async (_: unknown, emit: Emit): Promise<void> => {
-    if (emit.state.loading || emit.state.primaryButtonState !== PrimaryButtonState.report) return;
-    emit.emit(copyWith(emit.state, { loading: true }));
+  private onReportPressed = async (_: unknown, emitter: Emit): Promise<void> => {
+    if (emitter.state.loading || emitter.state.primaryButtonState !== PrimaryButtonState.report) return;
+    emitter.emit(copyWith(emitter.state, { loading: true }));
     try {
       // The answers reach the back end before the report does.
-      await this.verify(emit.state);
-      emit.sideEffect(NavigateToReportPage(this.response.uid));
+      await this.verify(emitter.state);
+      emitter.sideEffect(NavigateToReportPage(this.response.uid));
     } catch (error) {
       // A receipt the back end already holds can still be reported.
-      if (error instanceof ReceiptAlreadyExistsException) emit.sideEffect(NavigateToReportPage(this.response.uid));
-      else emit.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
+      if (error instanceof ReceiptAlreadyExistsException) emitter.sideEffect(NavigateToReportPage(this.response.uid));
+      else emitter.sideEffect(ShowErrorMessage(errorMessageOf(error, connectionOnlyWording)));
     } finally {
-      emit.emit(copyWith(emit.state, { loading: false }));
+      emitter.emit(copyWith(emitter.state, { loading: false }));
     }
   };
 

@@ -47,43 +47,43 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState, void> {
     this.unsubscribe();
   }
 
-  private onFetched = async (_: unknown, emit: Emit): Promise<void> => {
+  private onFetched = async (_: unknown, emitter: Emit): Promise<void> => {
     // A fetch started by a filter change may still be running outside the transformer's sight.
     if (this.fetching) return;
-    await this.fetch(emit);
+    await this.fetch(emitter);
   };
 
-  private onFilterChanged = async (event: { filter: ReceiptFilter | null }, emit: Emit): Promise<void> => {
+  private onFilterChanged = async (event: { filter: ReceiptFilter | null }, emitter: Emit): Promise<void> => {
     // The stream opens with the filter that was current when the list subscribed, which is the
     // one the page's first fetch uses: that fetch stays valid. Every later change outdates it.
     if (this.filterSeen) this.generation++;
     this.filterSeen = true;
-    emit.emit({ ...initialReceiptState, filter: event.filter });
+    emitter.emit({ ...initialReceiptState, filter: event.filter });
     this.add(ReceiptFetched());
     // A fetch in flight picks the new filter up when its answer arrives. With none in flight the
     // throttle may still have dropped the event (it came within 100 ms of the last one), and the
     // new filter must not be left without its first page.
-    if (!this.fetching) await this.fetch(emit);
+    if (!this.fetching) await this.fetch(emitter);
   };
 
-  private async fetch(emit: Emit): Promise<void> {
+  private async fetch(emitter: Emit): Promise<void> {
     this.fetching = true;
     try {
       for (;;) {
-        if (emit.isDone || emit.state.isLastPage) return;
+        if (emitter.isDone || emitter.state.isLastPage) return;
         const generation = this.generation;
-        emit.emit(copyWith(emit.state, { isLoading: true, errorWhileLoading: false }));
+        emitter.emit(copyWith(emitter.state, { isLoading: true, errorWhileLoading: false }));
         let page: ReceiptsResponse;
         try {
-          page = await this.repository.getReceipts(emit.state.pageNumber);
+          page = await this.repository.getReceipts(emitter.state.pageNumber);
         } catch {
           if (generation !== this.generation) continue;
-          emit.emit(copyWith(emit.state, { errorWhileLoading: true, isLoading: false }));
+          emitter.emit(copyWith(emitter.state, { errorWhileLoading: true, isLoading: false }));
           return;
         }
         if (generation !== this.generation) continue;
-        const state = emit.state;
-        emit.emit(
+        const state = emitter.state;
+        emitter.emit(
           copyWith(state, {
             receiptGroupsByDay: appendPage(state.receiptGroupsByDay, page.data),
             isLastPage: page.lastPage,

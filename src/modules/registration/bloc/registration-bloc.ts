@@ -46,10 +46,10 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
     });
   }
 
-  private onUsernameChanged = (event: ReturnType<typeof RegistrationUsernameChanged>, e: Emit) => {
-    const { state } = e;
+  private onUsernameChanged = (event: ReturnType<typeof RegistrationUsernameChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const username = Username.dirty(event.text);
-    e.emit(
+    emitter.emit(
       copyWith(state, {
         username,
         usernameErrorMessage: username.isInvalid ? REQUIRED : "",
@@ -58,11 +58,11 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
     );
   };
 
-  private onPasswordChanged = (event: ReturnType<typeof RegistrationPasswordChanged>, e: Emit) => {
-    const { state } = e;
+  private onPasswordChanged = (event: ReturnType<typeof RegistrationPasswordChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const password = Password.dirty(event.text);
     const confirmedPassword = ConfirmedPassword.dirty(state.confirmedPassword.value, password.value);
-    e.emit(
+    emitter.emit(
       copyWith(state, {
         password,
         passwordErrorMessage: password.isInvalid ? REQUIRED : "",
@@ -76,11 +76,11 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
 
   private onConfirmedPasswordChanged = (
     event: ReturnType<typeof RegistrationConfirmedPasswordChanged>,
-    e: Emit,
+    emitter: Emit,
   ) => {
-    const { state } = e;
+    const { state } = emitter;
     const confirmedPassword = ConfirmedPassword.dirty(event.text, state.password.value);
-    e.emit(
+    emitter.emit(
       copyWith(state, {
         confirmedPassword,
         confirmedPasswordErrorMessage: confirmedPassword.isInvalid ? MISMATCH : "",
@@ -89,10 +89,10 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState,
     );
   };
 
-  private onConsentChanged = (event: ReturnType<typeof RegistrationPrivacyPolicyConsentChanged>, e: Emit) => {
-    const { state } = e;
+  private onConsentChanged = (event: ReturnType<typeof RegistrationPrivacyPolicyConsentChanged>, emitter: Emit) => {
+    const { state } = emitter;
     const privacyPolicyConsent = RequiredCheckbox.dirty(event.value);
-    e.emit(
+    emitter.emit(
       copyWith(state, {
         privacyPolicyConsent,
         formStatus: formStatusOf([state.username, state.password, state.confirmedPassword, privacyPolicyConsent]),
