@@ -116,7 +116,6 @@ describe("a field that the screen asks for has the keyboard when the screen open
     await tab(page, "Skener").click();
     await visible(page.getByRole("button", { name: "Zadať UID manuálne" })).click();
     await expect.poll(focusedField).toBe("findReceiptForm_uid_textField");
-    await look("manual UID dialog");
   });
 
   it.each([
@@ -268,7 +267,6 @@ describe("the verification's answers", () => {
     // The darker shades of the brand's green and grey, which read on the white card.
     expect(await colourOf("Áno")).toBe("rgb(59, 117, 32)");
     expect(await colourOf("Nie")).toBe("rgb(95, 106, 126)");
-    await look("receipt verification");
   });
 });
 

@@ -87,7 +87,6 @@ describe("fingerprint or face on a device that has them", () => {
     await withDeviceAuthenticator();
     await signInToOffer();
     await offer().waitFor();
-    await saveSettledShot(page, shots, "offer-after-new-pin");
   });
 
   async function setUpPasskey(): Promise<void> {

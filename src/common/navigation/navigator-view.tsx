@@ -105,9 +105,9 @@ function useNameFromHeading(ref: { current: HTMLElement | null }, id: number) {
 const isFocusable = (element: HTMLElement) => element.isConnected && !element.closest("[inert]");
 
 /**
- * Gives the focus back to a closed dialog's opener, the element itself. Its page may still be
- * inert or hidden for a moment (a stack change settling), so it is focused once it can be, unless
- * the focus has gone somewhere else by then.
+ * Gives the focus back to a closed dialog's opener, the element itself. Its screen may keep it
+ * inert or hidden for a moment (a stack change settling, a reload under the loading animation), so
+ * it is focused once it can take the focus, unless the focus has gone somewhere else by then.
  */
 function restoreFocus(previous: HTMLElement | null) {
   // The page may be gone by the time this runs (a test's document torn down, a closed tab).
@@ -118,13 +118,14 @@ function restoreFocus(previous: HTMLElement | null) {
     if ((active && active !== document.body) || Date.now() > deadline || !previous.isConnected) return true;
     if (!isFocusable(previous)) return false;
     previous.focus({ preventScroll: true });
-    return true;
+    // A hidden element takes no focus: try again when the page changes.
+    return document.activeElement === previous;
   };
   if (attempt()) return;
   const observer = new MutationObserver(() => {
     if (attempt()) observer.disconnect();
   });
-  observer.observe(document.body, { attributes: true, attributeFilter: ["inert"], subtree: true });
+  observer.observe(document.body, { attributes: true, childList: true, subtree: true });
   setTimeout(() => observer.disconnect(), Math.max(0, deadline - Date.now()));
 }
 

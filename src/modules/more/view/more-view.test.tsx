@@ -69,14 +69,17 @@ describe("settings tab", () => {
     expect(screen.getByRole("button", { name: "Vymazať účet" })).toBeTruthy();
   });
 
-  it("reads the profile again when a payout dialog is closed without saving", async () => {
+  it("reads the profile again when a payout dialog is closed without saving, and gives the focus back to its tile", async () => {
     const user = userEvent.setup();
     const { getUser, topRoute } = openTab(new UserResponse(true, "SK3112000000198742637541", ""));
-    await user.click(await screen.findByText("IBAN"));
+    const tile = (await screen.findByText("IBAN")).closest("button")!;
+    await user.click(tile);
     await waitFor(() => expect(topRoute()).toBe("ChangeIbanDialog"));
     expect(screen.getByLabelText<HTMLInputElement>("IBAN").value).toBe("SK31 1200 0000 1987 4263 7541");
     await user.click(screen.getByRole("button", { name: "Zrušiť" }));
     await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(document.activeElement).toBe(tile));
+    expect(tile.isConnected).toBe(true);
   });
 
   it("shows the production version without a flavour", async () => {

@@ -83,32 +83,34 @@ export function SignedInMoreView() {
     }
   });
 
-  if (isLoading) {
-    return (
-      <div className="more-view more-view--loading">
-        <LoadingAnimation />
-      </div>
-    );
-  }
+  // While the profile loads, the tiles stay in place under the loading animation rather than being
+  // made anew: a closed dialog gives the focus back to the very tile that opened it.
   return (
-    <div className="more-view">
-      <FilledScrollView className="more-view__column">
-        <ChangeDataSection />
-        <PasskeySettingProvider>
-          <PasskeySwitchTile />
-        </PasskeySettingProvider>
-        <ReceiptsSection />
-        <AppearanceSection />
-        <AboutAppSection />
-        <div className="flex-spacer more-view__space" />
-        <FilledButton onClick={() => bloc.add(LogoutEvent())} data-testid="more_logout">
-          Odhlásiť sa
-        </FilledButton>
-        <TextButton color={colors.error} onClick={() => bloc.add(DeleteAccountEvent())} data-testid="more_delete">
-          Vymazať účet
-        </TextButton>
-      </FilledScrollView>
-    </div>
+    <>
+      {isLoading && (
+        <div className="more-view more-view--loading">
+          <LoadingAnimation />
+        </div>
+      )}
+      <div className="more-view" hidden={isLoading}>
+        <FilledScrollView className="more-view__column">
+          <ChangeDataSection />
+          <PasskeySettingProvider>
+            <PasskeySwitchTile />
+          </PasskeySettingProvider>
+          <ReceiptsSection />
+          <AppearanceSection />
+          <AboutAppSection />
+          <div className="flex-spacer more-view__space" />
+          <FilledButton onClick={() => bloc.add(LogoutEvent())} data-testid="more_logout">
+            Odhlásiť sa
+          </FilledButton>
+          <TextButton color={colors.error} onClick={() => bloc.add(DeleteAccountEvent())} data-testid="more_delete">
+            Vymazať účet
+          </TextButton>
+        </FilledScrollView>
+      </div>
+    </>
   );
 }
 
