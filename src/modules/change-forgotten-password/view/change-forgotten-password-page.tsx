@@ -4,10 +4,9 @@ import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../..
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { NewPasswordScreen } from "../../../common/components/new-password-screen";
-import { FilledButton } from "../../../common/components/filled-button";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
-import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
@@ -58,7 +57,7 @@ function ChangeForgottenPasswordView({ email }: { readonly email: string }) {
       headline="Nové heslo"
       text="Zadajte heslo, ktoré musí obsahovať aspoň 8 znakov, aspoň 1 malé písmeno, aspoň 1 veľké písmeno, 1 číslicu a 1 špeciálny znak"
       onSubmit={() => bloc.add(LoginButtonPressed())}
-      action={<LoginButton />}
+      action={<FormSubmitButton form={bloc}>Prihlásiť</FormSubmitButton>}
     >
       {/* Tells the password manager whose password this is, so it updates the right entry. */}
       <input
@@ -110,15 +109,5 @@ function ConfirmedPasswordInput({ inputRef }: { inputRef: { current: HTMLInputEl
       onChange={(text) => bloc.add(ConfirmedPasswordChanged(text))}
       data-testid="changeForgottenPassword_confirmedPassword"
     />
-  );
-}
-
-function LoginButton() {
-  const bloc = useBloc(ChangeForgottenPasswordBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
-      Prihlásiť
-    </FilledButton>
   );
 }

@@ -4,10 +4,9 @@ import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../..
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { CodeEntryField, CodeEntryScreen } from "../../../common/components/code-entry-screen";
-import { FilledButton } from "../../../common/components/filled-button";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { useFocusWhenReachable } from "../../../common/components/focus-when-reachable";
 import { TextButton } from "../../../common/components/text-button";
-import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CreatePinPage } from "../../pin/view/create-pin-page";
@@ -60,7 +59,7 @@ function EmailVerificationView() {
       headline="Verifikácia"
       text="Zadajte kód, ktorý Vám bol zaslaný na e-mailovú adresu"
       onSubmit={() => bloc.add(ContinueButtonPressed())}
-      action={<ContinueButton />}
+      action={<FormSubmitButton form={bloc}>Pokračovať</FormSubmitButton>}
     >
       <VerificationCodeInput inputRef={codeInput} />
       <div className="email-verification-page__resend">
@@ -86,15 +85,5 @@ function VerificationCodeInput({ inputRef }: { inputRef: { current: HTMLInputEle
       errorId="email-verification-code-error"
       data-testid="emailVerification_code"
     />
-  );
-}
-
-function ContinueButton() {
-  const bloc = useBloc(EmailVerificationBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
-      Pokračovať
-    </FilledButton>
   );
 }

@@ -4,8 +4,7 @@ import { BlocProvider, useBloc, useBlocSelector, useSideEffects } from "../../..
 import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { CodeEntryField, CodeEntryScreen } from "../../../common/components/code-entry-screen";
-import { FilledButton } from "../../../common/components/filled-button";
-import { isValidated } from "../../../common/models/form-status";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
@@ -46,7 +45,7 @@ function ForgottenPasswordVerificationView() {
       headline="Zabudnuté heslo"
       text="Zadajte jednorazový kód, ktorý sme Vám zaslali na Vašu e-mailovú adresu"
       onSubmit={() => bloc.add(ContinueButtonPressed())}
-      action={<ContinueButton />}
+      action={<FormSubmitButton form={bloc}>Pokračovať</FormSubmitButton>}
     >
       <CodeInput inputRef={codeInput} />
     </CodeEntryScreen>
@@ -67,15 +66,5 @@ function CodeInput({ inputRef }: { inputRef: { current: HTMLInputElement | null 
       errorId="reset-code-error"
       data-testid="forgottenPasswordVerification_code"
     />
-  );
-}
-
-function ContinueButton() {
-  const bloc = useBloc(ForgottenPasswordVerificationBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
-      Pokračovať
-    </FilledButton>
   );
 }

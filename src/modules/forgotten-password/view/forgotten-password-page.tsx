@@ -5,9 +5,8 @@ import { useErrorBar } from "../../../common/components/app-services";
 import { useFormLoadingOverlay } from "../../../common/components/form-loading-overlay";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
-import { FilledButton } from "../../../common/components/filled-button";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { TextField } from "../../../common/components/text-field";
-import { isValidated } from "../../../common/models/form-status";
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { pageRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
@@ -61,7 +60,7 @@ function ForgottenPasswordView() {
         >
           <EmailInput />
           <div className="reset-page__space" />
-          <ContinueButton />
+          <FormSubmitButton form={bloc}>Pokračovať</FormSubmitButton>
         </form>
       </FilledScrollView>
     </main>
@@ -86,15 +85,5 @@ function EmailInput() {
       onChange={(text) => bloc.add(EmailChanged(text))}
       data-testid="forgottenPassword_email"
     />
-  );
-}
-
-function ContinueButton() {
-  const bloc = useBloc(ForgottenPasswordBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
-      Pokračovať
-    </FilledButton>
   );
 }

@@ -1,13 +1,12 @@
 import { useRef } from "react";
 import { Artwork } from "../../../common/components/artwork";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
-import { FilledButton } from "../../../common/components/filled-button";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
 import { TextButton } from "../../../common/components/text-button";
 import { TextField } from "../../../common/components/text-field";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
-import { isValidated } from "../../../common/models/form-status";
 import { LoginBloc } from "../bloc/login-bloc";
 import {
   ForgottenPasswordButtonPressed,
@@ -38,7 +37,7 @@ export function LoginForm() {
       >
         <UsernameInput onKeyDown={focusOnEnter(password)} />
         <PasswordInput inputRef={password} />
-        <LoginButton />
+        <FormSubmitButton form={bloc} className="login-form__button">Prihlásenie</FormSubmitButton>
       </form>
       <ForgotPassword />
     </FilledScrollView>
@@ -92,16 +91,6 @@ function PasswordInput({ inputRef }: { inputRef: { current: HTMLInputElement | n
       inputRef={inputRef}
       data-testid="login_password"
     />
-  );
-}
-
-function LoginButton() {
-  const bloc = useBloc(LoginBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)} className="login-form__button">
-      Prihlásenie
-    </FilledButton>
   );
 }
 

@@ -5,12 +5,11 @@ import { AppConfig } from "../../../app/app-config";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { FilledScrollView } from "../../../common/components/filled-scroll-view";
 import { Description } from "../../../common/components/description";
-import { FilledButton } from "../../../common/components/filled-button";
+import { FormSubmitButton } from "../../../common/components/form-submit-button";
 import { focusOnEnter } from "../../../common/components/focus-on-enter";
 import { PasswordField } from "../../../common/components/password-field";
 import { TextField } from "../../../common/components/text-field";
 import { launchPrivacyPolicyUrl } from "../../../common/helper/privacy-policy-helper";
-import { isValidated } from "../../../common/models/form-status";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { InAppBrowser } from "../../../platform/in-app-browser";
 import { RegistrationBloc } from "../bloc/registration-bloc";
@@ -49,7 +48,7 @@ export function RegistrationForm() {
         <ConfirmPasswordInput inputRef={repeat} />
         <PrivacyPolicyConsent />
         <div className="registration-form__space" />
-        <RegistrationButton />
+        <FormSubmitButton form={bloc}>Pokračovať</FormSubmitButton>
       </form>
     </FilledScrollView>
   );
@@ -141,15 +140,5 @@ function PrivacyPolicyConsent() {
         Oznámenie o <span className="registration-form__terms-link">spracovaní osobných údajov</span>*
       </button>
     </div>
-  );
-}
-
-function RegistrationButton() {
-  const bloc = useBloc(RegistrationBloc);
-  const formStatus = useBlocSelector(bloc, (state) => state.formStatus);
-  return (
-    <FilledButton type="submit" disabled={!isValidated(formStatus)}>
-      Pokračovať
-    </FilledButton>
   );
 }
