@@ -4,44 +4,22 @@ import { lumaToRgba, renderQrFrame } from "../../e2e/camera/qr-frame";
 import { createQrDecoderService, type DecoderRequest, type QrDecoderServiceDeps } from "./qr-decoder-service";
 import { WorkerQrFrameDecoder, type FramePath, type FrameGrabbers } from "./qr-frame-decoder";
 import { QrFrameReader } from "./qr-image-decoder";
+import { InProcessWorker } from "../test/in-process-worker";
 
-/** Stands in for the module worker: the real worker-side service, behind asynchronous messages. */
-class InProcessWorker extends EventTarget {
-  terminated = false;
-  readonly requests: DecoderRequest[] = [];
-  private readonly handle: (request: DecoderRequest) => Promise<void>;
-
-  constructor(
-    deps: Partial<QrDecoderServiceDeps> = {},
-    /** Throws as postMessage does for a picture this engine cannot transfer. */
-    private readonly checkTransfer: (request: DecoderRequest) => void = () => undefined,
-  ) {
-    super();
-    this.handle = createQrDecoderService({
-      prepare: prepareNodeDecoder,
-      read: (image) => new QrFrameReader().read(image),
-      bitmapToPixels: undefined,
-      ...deps,
-      post: (reply) =>
-        setTimeout(() => {
-          if (!this.terminated) this.dispatchEvent(new MessageEvent("message", { data: reply }));
-        }, 0),
-    });
-  }
-
-  postMessage(request: DecoderRequest) {
-    if (this.terminated) return;
-    this.checkTransfer(request);
-    this.requests.push(request);
-    setTimeout(() => void this.handle(request), 0);
-  }
-
-  terminate() {
-    this.terminated = true;
-  }
-
-  crash(message: string) {
-    this.dispatchEvent(Object.assign(new Event("error"), { message }));
+/** The module worker with the real worker-side service. */
+class DecoderWorker extends InProcessWorker<DecoderRequest> {
+  constructor(deps: Partial<QrDecoderServiceDeps> = {}, checkTransfer?: (request: DecoderRequest) => void) {
+    super(
+      (post) =>
+        createQrDecoderService({
+          prepare: prepareNodeDecoder,
+          read: (image) => new QrFrameReader().read(image),
+          bitmapToPixels: undefined,
+          ...deps,
+          post,
+        }),
+      checkTransfer,
+    );
   }
 }
 
@@ -53,7 +31,7 @@ const noPictures: Pick<FrameGrabbers, "videoFrame" | "bitmap"> = {
   bitmap: () => Promise.reject(new TypeError("createImageBitmap is not defined")),
 };
 
-function decoderWith(worker: InProcessWorker, frame = lumaToRgba(renderQrFrame("O-ABC123"))) {
+function decoderWith(worker: DecoderWorker, frame = lumaToRgba(renderQrFrame("O-ABC123"))) {
   const spawn = vi.fn(() => worker as unknown as Worker);
   const grabPixels = vi.fn(() => ({ ...frame, data: new Uint8ClampedArray(frame.data) }) as ImageData);
   const decoder = new WorkerQrFrameDecoder({ spawn, grabbers: { ...noPictures, pixels: grabPixels }, warmUpTimeoutMs: 2_000 });
@@ -62,7 +40,7 @@ function decoderWith(worker: InProcessWorker, frame = lumaToRgba(renderQrFrame("
 
 describe("WorkerQrFrameDecoder with the worker-side service", () => {
   it("starts the worker on first use and reads a code from camera pixels", async () => {
-    const worker = new InProcessWorker();
+    const worker = new DecoderWorker();
     const { decoder, spawn, grabPixels } = decoderWith(worker);
     expect(spawn).not.toHaveBeenCalled();
 
@@ -74,7 +52,7 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
   });
 
   it("answers a frame without a code with no texts", async () => {
-    const { decoder } = decoderWith(new InProcessWorker(), lumaToRgba(renderQrFrame(undefined)));
+    const { decoder } = decoderWith(new DecoderWorker(), lumaToRgba(renderQrFrame(undefined)));
     expect(await decoder.decode(video)).toEqual([]);
     expect(decoder.broken).toBe(false);
   });
@@ -84,7 +62,7 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
       .fn<QrDecoderServiceDeps["read"]>()
       .mockRejectedValueOnce(new RangeError("bad pixels"))
       .mockResolvedValue("O-1");
-    const { decoder } = decoderWith(new InProcessWorker({ read }));
+    const { decoder } = decoderWith(new DecoderWorker({ read }));
     await expect(decoder.decode(video)).rejects.toThrow(/bad pixels/);
     expect(decoder.broken).toBe(false);
     expect(await decoder.decode(video)).toEqual(["O-1"]);
@@ -93,12 +71,12 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
   it.each([
     {
       name: "the decoder fails to load",
-      worker: () => new InProcessWorker({ prepare: () => Promise.reject(new Error("wasm fetch failed")) }),
+      worker: () => new DecoderWorker({ prepare: () => Promise.reject(new Error("wasm fetch failed")) }),
       expected: /wasm fetch failed/,
     },
     {
       name: "the worker never answers",
-      worker: () => Object.assign(new InProcessWorker(), { postMessage: () => undefined }),
+      worker: () => Object.assign(new DecoderWorker(), { postMessage: () => undefined }),
       expected: /did not load in time/,
     },
   ])("rejects and counts as broken when $name", async ({ worker, expected }) => {
@@ -114,7 +92,7 @@ describe("WorkerQrFrameDecoder with the worker-side service", () => {
   });
 
   it("fails a decode in flight when the worker crashes", async () => {
-    const worker = new InProcessWorker({ read: () => new Promise(() => undefined) });
+    const worker = new DecoderWorker({ read: () => new Promise(() => undefined) });
     const { decoder } = decoderWith(worker);
     await decoder.warmUp();
     const decoding = decoder.decode(video);
@@ -170,7 +148,7 @@ describe("WorkerQrFrameDecoder frame paths", () => {
       pictures.push(made);
       return made;
     };
-    const worker = new InProcessWorker(
+    const worker = new DecoderWorker(
       {
         bitmapToPixels:
           row.workerReadsPictures === false
@@ -209,7 +187,7 @@ describe("WorkerQrFrameDecoder frame paths", () => {
 
   it("rejects when not even the pixels can be read, so the scanner counts the failure", async () => {
     const decoder = new WorkerQrFrameDecoder({
-      spawn: () => new InProcessWorker() as unknown as Worker,
+      spawn: () => new DecoderWorker() as unknown as Worker,
       grabbers: {
         pixels: () => {
           throw new Error("No 2D context for reading the camera picture");

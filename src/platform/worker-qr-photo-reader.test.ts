@@ -3,39 +3,20 @@ import { MAX_PHOTO_PIXELS, openPhoto, type PictureMeans } from "./photo-picture"
 import { QrPhotoDecoderError } from "./qr-photo-reader";
 import { createQrPhotoService, UnreadablePhotoError, type PhotoRequest, type QrPhotoServiceDeps } from "./qr-photo-service";
 import { WorkerQrPhotoReader } from "./worker-qr-photo-reader";
+import { InProcessWorker } from "../test/in-process-worker";
 
-/** Stands in for the module worker: the real worker-side photo service, behind asynchronous messages. */
-class InProcessWorker extends EventTarget {
-  terminated = false;
-  readonly requests: PhotoRequest[] = [];
-  private readonly handle: (request: PhotoRequest) => Promise<void>;
-
+/** The module worker with the real worker-side photo service. */
+class PhotoWorker extends InProcessWorker<PhotoRequest> {
   constructor(deps: Partial<QrPhotoServiceDeps> = {}) {
-    super();
-    this.handle = createQrPhotoService({
-      prepare: () => Promise.resolve(),
-      open: undefined,
-      read: (image) => Promise.resolve(`read ${image.width}×${image.height}`),
-      ...deps,
-      post: (reply) =>
-        setTimeout(() => {
-          if (!this.terminated) this.dispatchEvent(new MessageEvent("message", { data: reply }));
-        }, 0),
-    });
-  }
-
-  postMessage(request: PhotoRequest) {
-    if (this.terminated) return;
-    this.requests.push(request);
-    setTimeout(() => void this.handle(request), 0);
-  }
-
-  terminate() {
-    this.terminated = true;
-  }
-
-  crash(message: string) {
-    this.dispatchEvent(Object.assign(new Event("error"), { message }));
+    super((post) =>
+      createQrPhotoService({
+        prepare: () => Promise.resolve(),
+        open: undefined,
+        read: (image) => Promise.resolve(`read ${image.width}×${image.height}`),
+        ...deps,
+        post,
+      }),
+    );
   }
 }
 
@@ -72,14 +53,14 @@ function fakeMeans(width: number, height: number, options: { refusesOrientation?
   return { means, calls };
 }
 
-function readerWith(...workers: InProcessWorker[]) {
+function readerWith(...workers: PhotoWorker[]) {
   const spawn = vi.fn(() => workers[spawn.mock.calls.length - 1] as unknown as Worker);
   return { spawn, reader: (options: { pageMeans?: () => PictureMeans } = {}) => new WorkerQrPhotoReader({ spawn, idleMs: 10, ...options }) };
 }
 
 describe("WorkerQrPhotoReader", () => {
   it("sends the photo file to the worker, which opens and reads it", async () => {
-    const worker = new InProcessWorker({ open: () => Promise.resolve(grey(4000, 3000)) });
+    const worker = new PhotoWorker({ open: () => Promise.resolve(grey(4000, 3000)) });
     const { reader } = readerWith(worker);
     const photo = jpeg();
     expect(await reader().read(photo)).toBe("read 4000×3000");
@@ -87,7 +68,7 @@ describe("WorkerQrPhotoReader", () => {
   });
 
   it("opens the photo on the page, a band of rows at a time, where the worker cannot; later photos go there at once", async () => {
-    const worker = new InProcessWorker({ open: undefined });
+    const worker = new PhotoWorker({ open: undefined });
     const { means, calls } = fakeMeans(1000, 600);
     const reader = readerWith(worker).reader({ pageMeans: () => means });
 
@@ -105,16 +86,16 @@ describe("WorkerQrPhotoReader", () => {
   });
 
   it.each([
-    { name: "in the worker", worker: () => new InProcessWorker({ open: () => Promise.reject(new UnreadablePhotoError("not a picture")) }) },
-    { name: "on the page", worker: () => new InProcessWorker(), unreadable: true },
+    { name: "in the worker", worker: () => new PhotoWorker({ open: () => Promise.reject(new UnreadablePhotoError("not a picture")) }) },
+    { name: "on the page", worker: () => new PhotoWorker(), unreadable: true },
   ])("reads a file that is no picture as a photo without a code ($name)", async ({ worker, unreadable }) => {
     const { means } = fakeMeans(10, 10, { unreadable });
     expect(await readerWith(worker()).reader({ pageMeans: () => means }).read(jpeg())).toBeUndefined();
   });
 
   it("fails a read in flight as the decoder's failure when the worker crashes; the next photo gets a new worker", async () => {
-    const hanging = new InProcessWorker({ open: () => Promise.resolve(grey(8, 8)), read: () => new Promise(() => undefined) });
-    const fresh = new InProcessWorker({ open: () => Promise.resolve(grey(8, 8)) });
+    const hanging = new PhotoWorker({ open: () => Promise.resolve(grey(8, 8)), read: () => new Promise(() => undefined) });
+    const fresh = new PhotoWorker({ open: () => Promise.resolve(grey(8, 8)) });
     const { reader: make, spawn } = readerWith(hanging, fresh);
     const reader = make();
     const reading = reader.read(jpeg());
@@ -129,7 +110,7 @@ describe("WorkerQrPhotoReader", () => {
 
   it("gives a read up at once and tells the worker to stop it", async () => {
     let heardGiveUp = false;
-    const worker = new InProcessWorker({
+    const worker = new PhotoWorker({
       open: () => Promise.resolve(grey(8, 8)),
       read: (_image, signal) =>
         new Promise((_resolve, reject) =>
@@ -149,7 +130,7 @@ describe("WorkerQrPhotoReader", () => {
   });
 
   it("lets the worker go once it has been idle a while", async () => {
-    const worker = new InProcessWorker({ open: () => Promise.resolve(grey(8, 8)) });
+    const worker = new PhotoWorker({ open: () => Promise.resolve(grey(8, 8)) });
     await readerWith(worker).reader().read(jpeg());
     await vi.waitFor(() => expect(worker.terminated).toBe(true));
   });
