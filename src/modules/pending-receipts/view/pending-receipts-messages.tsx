@@ -28,10 +28,18 @@ export function PendingReceiptsMessages({ bloc, navigator }: { bloc: PendingRece
         break;
       case "ShowReceiptsReady": {
         const text = effect.count === 1 ? receiptReadyText : "Doklady sú pripravené na overenie";
-        const listShown = navigator.stack.at(-1)?.route.name === "PendingReceiptsPage";
+        const listShown = () => navigator.stack.at(-1)?.route.name === "PendingReceiptsPage";
         snackBar.show(text, {
           ...confirmation,
-          action: listShown ? undefined : { label: "Zobraziť", onPress: () => void navigator.push(PendingReceiptsPage.route()) },
+          // The bar stays a while: by the tap the customer may have opened the list another way.
+          action: listShown()
+            ? undefined
+            : {
+                label: "Zobraziť",
+                onPress: () => {
+                  if (!listShown()) void navigator.push(PendingReceiptsPage.route());
+                },
+              },
         });
         break;
       }
