@@ -232,6 +232,13 @@ describe("receipts waiting for a check", () => {
     await shot(page, "manual-lookup-with-check-later");
     await page.getByRole("button", { name: "Skontrolovať neskôr" }).click();
     await expectMessage(page, keptText, 5000);
+    // The browser counts itself online and fires the sync at once: one more try, and then no lookup
+    // after every failed one while the back end stays out of reach.
+    const tries = () => app.sandbox.log().filter((entry) => entry.path === "/public/receipts/verify" && entry.query.qrCode === code).length;
+    await page.waitForTimeout(1500);
+    const settled = tries();
+    await page.waitForTimeout(3000);
+    expect(tries()).toBe(settled);
     app.sandbox.clearFaults();
 
     // No window of the app is left; the browser fires the sync as it would when the connection returns.

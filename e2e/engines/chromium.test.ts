@@ -1,5 +1,6 @@
 import { accountRoads } from "./account-roads";
 import { archiveRoads } from "./archive-roads";
+import { pendingRoads } from "./pending-roads";
 import { photoRoads } from "./photo-roads";
 import { publicRoads } from "./public-roads";
 import { reportRoads } from "./report-roads";
@@ -9,5 +10,6 @@ import { reportRoads } from "./report-roads";
 publicRoads("chromium");
 reportRoads("chromium");
 photoRoads("chromium");
+pendingRoads("chromium");
 accountRoads("chromium");
 archiveRoads("chromium");

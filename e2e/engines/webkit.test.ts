@@ -1,5 +1,6 @@
 import { accountRoads } from "./account-roads";
 import { archiveRoads } from "./archive-roads";
+import { pendingRoads } from "./pending-roads";
 import { photoRoads } from "./photo-roads";
 import { publicRoads } from "./public-roads";
 import { reportRoads } from "./report-roads";
@@ -9,5 +10,6 @@ import { reportRoads } from "./report-roads";
 publicRoads("webkit");
 reportRoads("webkit");
 photoRoads("webkit");
+pendingRoads("webkit");
 accountRoads("webkit");
 archiveRoads("webkit");

@@ -1,9 +1,10 @@
 import { Connectivity } from "./connectivity";
 
-/** For tests: `restore()` and `foreground()` play the browser's events. */
+/** For tests: `restore()`, `foreground()` and `hide()` play the browser's events. */
 export class FakeConnectivity extends Connectivity {
   private readonly restored = new Set<() => void>();
   private readonly foregrounded = new Set<() => void>();
+  private readonly hidden = new Set<() => void>();
 
   onRestored(listener: () => void): () => void {
     this.restored.add(listener);
@@ -15,11 +16,20 @@ export class FakeConnectivity extends Connectivity {
     return () => this.foregrounded.delete(listener);
   }
 
+  onHidden(listener: () => void): () => void {
+    this.hidden.add(listener);
+    return () => this.hidden.delete(listener);
+  }
+
   restore(): void {
     for (const listener of [...this.restored]) listener();
   }
 
   foreground(): void {
     for (const listener of [...this.foregrounded]) listener();
+  }
+
+  hide(): void {
+    for (const listener of [...this.hidden]) listener();
   }
 }

@@ -4,6 +4,8 @@ export abstract class Connectivity {
   abstract onRestored(listener: () => void): () => void;
   /** Calls the listener whenever the app comes back into view. Returns the cancel. */
   abstract onForeground(listener: () => void): () => void;
+  /** Calls the listener whenever the app goes out of view (another app, the screen off, closing). Returns the cancel. */
+  abstract onHidden(listener: () => void): () => void;
 }
 
 /** The window's `online` event and the page's visibility. */
@@ -14,10 +16,18 @@ export class BrowserConnectivity extends Connectivity {
   }
 
   onForeground(listener: () => void): () => void {
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") listener();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
+    return onVisibility("visible", listener);
   }
+
+  onHidden(listener: () => void): () => void {
+    return onVisibility("hidden", listener);
+  }
+}
+
+function onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === state) listener();
+  };
+  document.addEventListener("visibilitychange", onChange);
+  return () => document.removeEventListener("visibilitychange", onChange);
 }

@@ -70,6 +70,7 @@ interface NotificationEventLike extends ExtendableEventLike {
   readonly notification: { readonly tag: string; close(): void };
 }
 interface WindowClientLike {
+  readonly visibilityState?: DocumentVisibilityState;
   postMessage(message: unknown): void;
   focus(): Promise<unknown>;
 }
@@ -107,10 +108,16 @@ export function installPendingChecks(scope: ServiceWorkerScopeLike): void {
   });
 }
 
+/**
+ * A window in view checks by itself and tells the customer there. Otherwise the worker checks, so
+ * that a sync whose lookups found no connection fails and the browser tries it again later, with
+ * its own growing pauses: a window out of view would take the sync and leave nothing to retry.
+ */
 async function runFromSync(scope: ServiceWorkerScopeLike, lastChance: boolean): Promise<void> {
   const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
-  if (windows.length > 0) {
-    for (const window of windows) window.postMessage({ type: pendingCheckMessage });
+  const inView = windows.filter((window) => window.visibilityState === "visible");
+  if (inView.length > 0) {
+    for (const window of inView) window.postMessage({ type: pendingCheckMessage });
     return;
   }
   const store = await WebCryptoSecureStore.create();

@@ -157,6 +157,31 @@ function layerProps(entry: StackEntry, place: LayerPlace): Record<string, unknow
   };
 }
 
+/**
+ * Whether a layer's content may be drawn: at once, or when `wait`, only after the frame that shows
+ * the layer itself has been painted.
+ */
+function useAfterFirstPaint(wait: boolean): boolean {
+  const [ready, setReady] = useState(!wait);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
+/**
+ * A page of the stack. One that slides in starts off the screen: its content is drawn in the frame
+ * after the tap's own, so the tap is answered at once and the page's layout and paint come while
+ * it is still almost wholly outside the view.
+ */
 function PageLayer({ entry, place, isTop, entering, onEntered, children }: {
   entry: StackEntry;
   place: LayerPlace;
@@ -165,6 +190,7 @@ function PageLayer({ entry, place, isTop, entering, onEntered, children }: {
   onEntered: (id: number) => void;
   children: ReactNode;
 }) {
+  const drawn = useAfterFirstPaint(entering);
   return (
     <div
       {...layerProps(entry, place)}
@@ -174,7 +200,7 @@ function PageLayer({ entry, place, isTop, entering, onEntered, children }: {
         if (event.target === event.currentTarget) onEntered(entry.id);
       }}
     >
-      {children}
+      {drawn && children}
     </div>
   );
 }

@@ -35,21 +35,24 @@ export const pendingTiming = {
 } as const;
 
 /**
- * Why a round of checks runs: the app started, the connection came back, the open app's timer,
- * the service worker (the app was closed), or the customer asked.
+ * Why a round of checks runs: the app started (or a customer's list opened), the app came back
+ * into view, the connection came back, the open app's timer, the service worker's sync, or the
+ * customer asked.
  */
-export type CheckReason = "start" | "connection" | "timer" | "background" | "request";
+export type CheckReason = "start" | "foreground" | "connection" | "timer" | "background" | "request";
 
-const waiting = (entry: PendingReceipt) =>
+/** Whether a kept code still waits for a lookup that answers (rather than for the customer). */
+export const isWaiting = (entry: PendingReceipt) =>
   entry.status === PendingReceiptStatus.waitingForConnection || entry.status === PendingReceiptStatus.waitingForRegister;
 
 /** Whether a kept code is to be looked up now. */
 export function isDue(entry: PendingReceipt, now: number, reason: CheckReason): boolean {
-  if (!waiting(entry)) return false;
+  if (!isWaiting(entry)) return false;
   if (reason === "request") return true;
-  // The connection that its last lookup missed is back (the service worker's sync fires for that
-  // too): that answer no longer stands.
-  if ((reason === "connection" || reason === "background") && entry.status === PendingReceiptStatus.waitingForConnection) return true;
+  // The connection that its last lookup missed may be back: the browser says so (its online event,
+  // the service worker's sync), or the app starts anew, which happens once and may be much later.
+  // A return to the app's view is not such a sign and often comes in quick succession.
+  if (reason !== "foreground" && reason !== "timer" && entry.status === PendingReceiptStatus.waitingForConnection) return true;
   const since = entry.triedAt === null ? Number.POSITIVE_INFINITY : now - entry.triedAt;
   if (since < pendingTiming.minimumGapMs) return false;
   if (reason !== "timer") return true;
@@ -129,7 +132,7 @@ export class CheckPendingReceiptsUseCase {
           break;
         }
       }
-      const stillWaiting = (await this.pending.entries(owner)).filter(waiting).length;
+      const stillWaiting = (await this.pending.entries(owner)).filter(isWaiting).length;
       return { becameReady, offline, stillWaiting };
     });
   }

@@ -113,7 +113,30 @@ describe("PendingReceiptsBloc", () => {
     await flush();
     checks.finish();
     await vi.advanceTimersByTimeAsync(checkTickMs);
-    expect(checks.asked.map(([, reason]) => reason)).toEqual(["start", "connection", "start", "background", "timer"]);
+    expect(checks.asked.map(([, reason]) => reason)).toEqual(["start", "connection", "foreground", "background", "timer"]);
+  });
+
+  it("asks for the service worker's check when the app goes out of view, not after rounds that would only repeat at once", async () => {
+    const { bloc, checks, connectivity, background } = await setUp([["customer", "A"]]);
+    bloc.add(PendingOwnerChanged("customer"));
+    await flush();
+    checks.finish(round(0, 1));
+    await flush();
+    // A round that reached the back end with codes still waiting: the worker carries on after the app.
+    expect(background.scheduled).toBe(1);
+    // The worker's own sync, and a round without connection: a browser that counts itself online
+    // would fire a new sync at once, and so on without end.
+    background.requestCheck();
+    await flush();
+    checks.finish(round(0, 1));
+    await flush();
+    connectivity.restore();
+    await flush();
+    checks.finish({ ...round(0, 1), offline: true });
+    await flush();
+    expect(background.scheduled).toBe(1);
+    connectivity.hide();
+    expect(background.scheduled).toBe(2);
   });
 
   it("runs one round at a time; what is asked meanwhile makes one more round, for the strongest reason", async () => {

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "../../../common/bloc/bloc";
 import { copyWith } from "../../../common/bloc/copy-with";
 import { restartable, sequential } from "../../../common/bloc/transformers";
-import { receiptReadyText, type CheckReason, type CheckRound } from "../../../domain/use-case/check-pending-receipts-use-case";
+import { isWaiting, receiptReadyText, type CheckReason, type CheckRound } from "../../../domain/use-case/check-pending-receipts-use-case";
 import type { BackgroundChecks } from "../../../platform/background-checks";
 import type { Connectivity } from "../../../platform/connectivity";
 import type { PendingOwner, PendingReceiptRepository } from "../../../pending-receipt-repository";
@@ -36,7 +36,7 @@ export interface PendingChecks {
 }
 
 /** Which reason wins when several asked while a round was running: the one that checks the most. */
-const reasonRank: Readonly<Record<CheckReason, number>> = { timer: 0, start: 1, background: 2, connection: 3, request: 4 };
+const reasonRank: Readonly<Record<CheckReason, number>> = { timer: 0, foreground: 1, start: 2, background: 3, connection: 4, request: 5 };
 
 /**
  * The app's receipts waiting for a check, for as long as the app runs: it keeps codes the customer
@@ -73,7 +73,12 @@ export class PendingReceiptsBloc extends Bloc<PendingReceiptsEvent, PendingRecei
         if (owner === this.state.owner) this.add(PendingListChanged());
       }),
       connectivity.onRestored(() => this.add(PendingCheckRequested("connection"))),
-      connectivity.onForeground(() => this.add(PendingCheckRequested("start"))),
+      connectivity.onForeground(() => this.add(PendingCheckRequested("foreground"))),
+      // Leaving the app is when a check from the service worker is worth asking for: the app's own
+      // checks end with it.
+      connectivity.onHidden(() => {
+        if (this.state.entries.some(isWaiting)) void this.background.schedule();
+      }),
       background.onCheckRequested(() => this.add(PendingCheckRequested("background"))),
     ];
   }
@@ -119,9 +124,10 @@ export class PendingReceiptsBloc extends Bloc<PendingReceiptsEvent, PendingRecei
         const owner = emitter.state.owner;
         if (owner === null || emitter.state.entries.length === 0) break;
         emitter.emit(copyWith(emitter.state, { checking: true }));
-        const round = await this.checks.execute(owner, next);
+        const reasonOfRound = next;
+        const round = await this.checks.execute(owner, reasonOfRound);
         emitter.emit(copyWith(emitter.state, { checking: false }));
-        if (round) this.afterRound(round, emitter);
+        if (round) this.afterRound(round, reasonOfRound, emitter);
         next = this.queuedReason;
         this.queuedReason = null;
       }
@@ -132,12 +138,15 @@ export class PendingReceiptsBloc extends Bloc<PendingReceiptsEvent, PendingRecei
     }
   };
 
-  private afterRound(round: CheckRound, emitter: PendingEmitter) {
+  private afterRound(round: CheckRound, reason: CheckReason, emitter: PendingEmitter) {
     if (round.becameReady.length > 0) {
       emitter.sideEffect(ShowReceiptsReady(round.becameReady.length));
       void this.background.notifyReady(receiptReadyText);
     }
-    if (round.stillWaiting > 0) void this.background.schedule();
+    // A browser that counts itself online fires a sync as soon as it is asked for. Asked for after
+    // the sync's own round, or after a round that did not reach the back end, it would only repeat
+    // that round at once, again and again while the back end stays out of reach.
+    if (round.stillWaiting > 0 && !round.offline && reason !== "background") void this.background.schedule();
   }
 
   private onKept = async ({ qrCode, status }: ReturnType<typeof ReceiptKeptForLater>, emitter: PendingEmitter) => {
