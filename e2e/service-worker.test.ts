@@ -4,12 +4,13 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { startSandbox, type Sandbox } from "../sandbox/server";
-import { visible } from "./account-roads";
+import { enterPin, expectText, visible } from "./account-roads";
 import { problemsOf, type OpenedApp } from "./support/app";
 import { buildApp } from "./support/app-build";
 import { openPage } from "./support/browser";
 import { saveShot } from "./support/shots";
-import { passIntro, rootTab } from "./support/faults";
+import { passIntro, rootTab, signIn, testPin } from "./support/faults";
+import { sampleAccounts } from "../sandbox/sample-codes";
 import { useTestApp } from "./support/roads";
 
 // The installed app's service worker in control: what it stores and when, what it answers
@@ -32,6 +33,14 @@ async function workerInControl(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
     .toBe(true);
+}
+
+/** The states of the registration's active and waiting versions; asks no worker for anything. */
+function versions(page: Page): Promise<{ active: string | null; waiting: string | null }> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return { active: registration?.active?.state ?? null, waiting: registration?.waiting?.state ?? null };
+  });
 }
 
 /** The paths in the worker's caches. */
@@ -116,12 +125,16 @@ describe("service worker", () => {
 describe("an installed app and a new version", () => {
   let served: string;
   let newVersion: string;
-  let sandbox: Sandbox;
   const newDescription = "Overenie dokladu – nová verzia";
+
+  /** Puts `version` where the sandbox serves the app from. */
+  const serve = (version: string) => {
+    rmSync(served, { recursive: true, force: true });
+    cpSync(version, served, { recursive: true });
+  };
 
   beforeAll(() => {
     served = mkdtempSync(path.join(tmpdir(), "trovena-served-"));
-    cpSync(inject("distDir"), served, { recursive: true });
     // The next version differs only in a public file, so only the content can tell the versions apart.
     const publicDir = mkdtempSync(path.join(tmpdir(), "trovena-public-"));
     cpSync(path.resolve(import.meta.dirname, "../public"), publicDir, { recursive: true });
@@ -132,41 +145,59 @@ describe("an installed app and a new version", () => {
     rmSync(publicDir, { recursive: true, force: true });
   });
 
-  afterAll(async () => {
-    await sandbox?.close();
+  afterAll(() => {
     for (const dir of [served, newVersion]) if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it("gets a changed public file after the update, and not before", async () => {
-    sandbox = await startSandbox({ port: 0, distDir: served, quiet: true });
+  it("gets a changed public file after the update, and not before; the offer takes room and leaves the title bars' buttons within reach", async () => {
+    // A retry starts again from the old version, on a sandbox and in a browser of its own.
+    serve(inject("distDir"));
+    const sandbox: Sandbox = await startSandbox({ port: 0, distDir: served, quiet: true });
     const opened: OpenedApp = await openPage(app.browser, { camera: false });
     const { page, context } = opened;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     try {
       const manifestText = () => page.evaluate(() => fetch("./manifest.webmanifest").then((response) => response.text()));
       await page.goto(sandbox.url);
       await passIntro(page);
       await workerInControl(page);
+      await signIn(page, sampleAccounts.demo);
       expect(await manifestText()).not.toContain(newDescription);
 
-      rmSync(served, { recursive: true, force: true });
-      cpSync(newVersion, served, { recursive: true });
+      serve(newVersion);
       // The installed app answers from its store until the new version takes over.
       expect(await manifestText()).not.toContain(newDescription);
 
       await page.reload();
-      // The offer may come up while the reloaded app is still opening its first screen, whose
-      // opening briefly keeps taps off every layer: tap it once the screen has come to rest.
-      await visible(page.getByRole("button", { name: "Overiť doklad" })).waitFor();
       const update = visible(page.getByRole("button", { name: "Aktualizovať" }));
       await update.waitFor({ timeout: 30_000 });
+      await enterPin(page, testPin);
+      await rootTab(page, "Doklady").waitFor();
       await saveShot(page, "service-worker", "update-offered");
+
+      // While the offer shows, the title bars' own buttons are there to be tapped.
+      await page.getByRole("button", { name: "Vyhľadať" }).click();
+      await page.getByRole("searchbox").waitFor();
+      await saveShot(page, "service-worker", "update-offered-search");
+      await visible(page.getByRole("button", { name: "Späť" })).click();
+      await page.getByRole("heading", { name: "Doklady" }).waitFor();
+      await page.getByTestId("receipt-list-item").first().click();
+      await page.getByRole("heading", { name: "Detail dokladu" }).waitFor();
+      await saveShot(page, "service-worker", "update-offered-detail");
+      await page.getByRole("button", { name: "Zdieľať" }).click();
+      await expectText(page, "Súhrn dokladu je skopírovaný do schránky");
+
       await update.click();
-      await expect.poll(manifestText, { timeout: 15_000 }).toContain(newDescription);
-      await visible(page.getByRole("button", { name: "Overiť doklad" })).waitFor();
+      // Meanwhile the page fetches nothing, as a person waiting for the new version does: in
+      // Chromium a fetch through the outgoing worker just as it is swapped out holds the swap up.
+      await expect.poll(() => versions(page), { timeout: 15_000 }).toEqual({ active: "activated", waiting: null });
+      await expect.poll(manifestText).toContain(newDescription);
+      await visible(page.getByText("Zadajte PIN", { exact: true })).waitFor();
       await saveShot(page, "service-worker", "updated");
       expect(problemsOf(opened)).toEqual([]);
     } finally {
       await context.close();
+      await sandbox.close();
     }
   });
 });

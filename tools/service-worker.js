@@ -53,7 +53,7 @@ self.addEventListener("activate", (event) => {
 
 self.addEventListener("message", (event) => {
   if (event.data === "skipWaiting") {
-    void self.skipWaiting();
+    event.waitUntil(self.skipWaiting());
     return;
   }
   // The first visit loaded these before this worker controlled the page, so it never saw them.

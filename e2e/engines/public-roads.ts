@@ -36,6 +36,22 @@ export function publicRoads(engine: EngineName): void {
         if (Date.now() > deadline) throw new Error(`${engine}: the service worker never took control`);
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
+      // Offline the app has what the worker stored and nothing else: the faces the first screen was
+      // drawn in (loaded before the worker took control) among them.
+      const faces = () =>
+        screen.page.evaluate<{ used: number; missing: string[] }>(`(async () => {
+          const used = performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => /\\.woff2$/.test(name));
+          const stored = new Set();
+          for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) stored.add(request.url);
+          return { used: used.length, missing: used.filter((url) => !stored.has(url)).map((url) => url.split("/").pop()) };
+        })()`);
+      let stored = await faces();
+      while (stored.missing.length > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        stored = await faces();
+      }
+      expect(stored.used, `${engine}: font faces the first screen loaded`).toBeGreaterThan(0);
+      expect(stored.missing, `${engine}: font faces the worker did not store`).toEqual([]);
       await backEnd.close();
       await screen.reload();
       await screen.waitFor(button("Overiť doklad"));

@@ -20,7 +20,7 @@ import { VerifyPinPage } from "../modules/pin/view/verify-pin-page";
 import { AppBloc } from "./bloc/app-bloc";
 import { AnonymousScannerStarted, AppStarted } from "./bloc/app-events";
 import { AppStatus } from "./bloc/app-state";
-import { UpdateBanner } from "./update-banner";
+import { UpdateFrame } from "./update-frame";
 
 /** The top-level screen of each app status; `initial` keeps the splash. */
 export function routeForStatus(status: AppStatus): Route<unknown> {
@@ -92,10 +92,11 @@ export function AppView({ onFirstScreen }: { onFirstScreen?: () => void } = {}) 
   return (
     <AppServicesProvider onCancelLoading={() => abandonment.abandonAll()}>
       <PendingReceiptsContext.Provider value={pending?.bloc ?? null}>
-        <NavigatorView navigator={navigator} />
+        <UpdateFrame>
+          <NavigatorView navigator={navigator} />
+        </UpdateFrame>
         {pending && <pending.Messages bloc={pending.bloc} navigator={navigator} />}
       </PendingReceiptsContext.Provider>
-      <UpdateBanner />
     </AppServicesProvider>
   );
 }

@@ -136,7 +136,7 @@ describe("update offer", () => {
     expect(offers).toEqual([next, null]);
   });
 
-  it("offers a version already waiting when the page starts, unless the page is not controlled", () => {
+  it("offers a version already waiting or still installing when the page starts, unless the page is not controlled", () => {
     for (const controlled of [true, false]) {
       const registration = new FakeRegistration();
       registration.active = new FakeWorker("activated");
@@ -144,5 +144,13 @@ describe("update offer", () => {
       const offers = watch(registration, () => controlled);
       expect(offers).toEqual(controlled ? [registration.waiting] : []);
     }
+    // The browser found the update at this page's navigation, before the page was listening.
+    const registration = new FakeRegistration();
+    registration.active = new FakeWorker("activated");
+    const installing = new FakeWorker("installing");
+    registration.installing = installing;
+    const offers = watch(registration, () => true);
+    installing.moveTo("installed");
+    expect(offers).toEqual([installing]);
   });
 });

@@ -97,6 +97,8 @@ export function watchForUpdates(
     check();
   };
   track(registration.waiting);
+  // An update the browser found on its own (at this page's navigation) may still be installing.
+  track(registration.installing);
   registration.addEventListener("updatefound", () => track(registration.installing));
 }
 
