@@ -3,7 +3,6 @@ import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { Worker } from "node:worker_threads";
 import { readBarcodes } from "zxing-wasm/reader";
 import { appReaderOptions, prepareNodeDecoder } from "../e2e/camera/node-decoder";
@@ -14,6 +13,7 @@ import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { serveStatic } from "../e2e/support/static-server";
 import { QrFrameReader } from "../src/platform/qr-image-decoder";
 import type { FrameTimes } from "./decoder-fixture/worker";
+import { buildBenchFixture } from "./fixture-build";
 import { formatFigure, mean, median, percentile, type Figure } from "./figures";
 
 /** Frames a phone held still delivers of each scene: a fifth of a second at the scanner's ten reads a second. */
@@ -159,8 +159,6 @@ function costFigure(name: string, times: { app: readonly number[]; today: readon
   };
 }
 
-const fixtureOut = path.join(import.meta.dirname, ".tmp/decoder-fixture");
-
 /**
  * The decoder worker's part in headless Chromium: camera frames of receipts without a code from the
  * fake camera, each wrapped as a VideoFrame on the page as the scanner does, then turned into
@@ -168,14 +166,7 @@ const fixtureOut = path.join(import.meta.dirname, ".tmp/decoder-fixture");
  * canvas, read as RGBA, one read of the whole frame).
  */
 export async function benchDecoderInWorker(options: { frames?: number } = {}): Promise<Figure[]> {
-  await build({
-    root: path.join(import.meta.dirname, "decoder-fixture"),
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    worker: { format: "es" },
-    build: { outDir: fixtureOut, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
-  });
+  const fixtureOut = await buildBenchFixture("decoder-fixture");
   const dir = mkdtempSync(path.join(tmpdir(), "trovena-decoder-"));
   const camera = path.join(dir, "camera.y4m");
   const frames = (await renderScenes(scenesWithoutCode(77, 6))).map((scene) => scene[0]!);

@@ -1,8 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { prepareNodeDecoder } from "../e2e/camera/node-decoder";
 import type { LumaFrame } from "../e2e/camera/qr-frame";
 import { photoKinds, receiptPhoto, receiptPhotoJpeg } from "../e2e/camera/receipt-photos";
@@ -12,6 +11,7 @@ import { serveStatic } from "../e2e/support/static-server";
 import { QrFrameReader, type QrImage } from "../src/platform/qr-image-decoder";
 import { readQrPhoto } from "../src/platform/qr-photo-decoder";
 import { renderScenes } from "./decoder";
+import { buildBenchFixture } from "./fixture-build";
 import { formatFigure, mean, percentile, type Figure } from "./figures";
 import type { PhotoRun } from "./photo-fixture/main";
 
@@ -116,8 +116,6 @@ function asImage(frame: LumaFrame): QrImage {
   return { format: "luma", data: frame.luma, width: frame.width, height: frame.height };
 }
 
-const fixtureOut = path.join(import.meta.dirname, ".tmp/photo-fixture");
-
 /**
  * A 12-megapixel phone photo read by the app's photo reader in headless Chromium under CPU
  * throttling, once as the app reads it (the worker opens the file) and once through a worker that
@@ -125,17 +123,9 @@ const fixtureOut = path.join(import.meta.dirname, ".tmp/photo-fixture");
  */
 export async function benchPhotoMainThread(options: { cpuThrottling?: number } = {}): Promise<Figure[]> {
   const cpuThrottling = options.cpuThrottling ?? 4;
-  await build({
-    root: path.join(import.meta.dirname, "photo-fixture"),
-    base: "./",
-    configFile: false,
-    // The fixture imports the reader that the app loads lazily; the bundler's remark on that is no fault.
-    logLevel: "error",
-    worker: { format: "es" },
-    build: { outDir: fixtureOut, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
-  });
+  // The fixture imports the reader that the app loads lazily; the bundler's remark on that is no fault.
+  const fixtureOut = await buildBenchFixture("photo-fixture", "error");
   const scene = receiptPhoto(7, { kind: "blur" });
-  mkdirSync(fixtureOut, { recursive: true });
   writeFileSync(path.join(fixtureOut, "photo.jpg"), receiptPhotoJpeg(scene));
   const server = await serveStatic(fixtureOut);
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumArgs([]) });
@@ -149,6 +139,7 @@ export async function benchPhotoMainThread(options: { cpuThrottling?: number } =
       const run: PhotoRun = await page.evaluate((which) => window.readPhoto(which), opener);
       await page.close();
       if ("error" in run) throw new Error(`The photo fixture failed (${opener}): ${run.error}`);
+      if (run.openedOnPage !== (opener === "page")) throw new Error(`The photo was opened ${run.openedOnPage ? "on the page" : "in the worker"}, not by the ${opener}`);
       if (run.text !== scene.text) throw new Error(`The photo fixture read ${JSON.stringify(run.text)} (${opener}), not the photo's code`);
       figures.push({
         name: `photo: longest main-thread task, ${opener} opens`,

@@ -3,7 +3,7 @@
 // the photo itself.
 import { WorkerQrPhotoReader } from "../../src/platform/worker-qr-photo-reader";
 
-export type PhotoRun = { text: string | null; ms: number; longTasks: number[] } | { error: string };
+export type PhotoRun = { text: string | null; ms: number; longTasks: number[]; openedOnPage: boolean } | { error: string };
 
 declare global {
   interface Window {
@@ -11,7 +11,15 @@ declare global {
   }
 }
 
-const spawnWithoutCanvas = () => new Worker(new URL("./no-canvas.worker.ts", import.meta.url), { type: "module" });
+let openedOnPage = false;
+const spawnWithoutCanvas = () => {
+  const worker = new Worker(new URL("./no-canvas.worker.ts", import.meta.url), { type: "module" });
+  // The worker's answer that sends the reader to open the photo on the page.
+  worker.addEventListener("message", (event: MessageEvent<{ type: string }>) => {
+    if (event.data.type === "photoRefused") openedOnPage = true;
+  });
+  return worker;
+};
 
 window.readPhoto = async (opener) => {
   try {
@@ -29,7 +37,7 @@ window.readPhoto = async (opener) => {
     // Tasks that ended with the read are reported a moment later.
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
-    return { text: text ?? null, ms, longTasks };
+    return { text: text ?? null, ms, longTasks, openedOnPage };
   } catch (error) {
     return { error: String(error) };
   }

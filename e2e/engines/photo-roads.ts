@@ -5,8 +5,8 @@ import { writeReceiptPhotos, type ReceiptPhotoFiles } from "../camera/receipt-ph
 import type { EngineName } from "../support/engines/engine";
 import { describeEngine } from "../support/engines/harness";
 import type { Screen } from "../support/engines/screen";
-import { button, text } from "../support/engines/targets";
-import { requests, toPublicScanner } from "./steps";
+import { text } from "../support/engines/targets";
+import { requests, scannerOffer, toPublicScanner } from "./steps";
 
 // A receipt's code read from a phone photo chosen through the file dialog: each engine opens the
 // photo its own way (in the decoder worker where it can draw there, else on the page).
@@ -45,22 +45,8 @@ export function photoRoads(engine: EngineName): void {
   });
 }
 
-/**
- * Chooses the photo through "Načítať z fotografie": in the scanner's menu when a camera shows, on
- * the screen without a camera otherwise.
- */
+/** Chooses the photo through "Načítať z fotografie", which the scanner offers with a camera and without one. */
 async function choosePhoto(screen: Screen, file: string): Promise<void> {
-  const menu = button("Otvoriť ponuku");
-  const fromPhoto = button("Načítať z fotografie");
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (await screen.shows(menu)) {
-      await screen.tap(menu);
-      break;
-    }
-    if (await screen.shows(fromPhoto)) break;
-    if (Date.now() > deadline) throw new Error(`${screen.engine}: the scanner offered no photo`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await screen.chooseFile(fromPhoto, file);
+  const fromPhoto = "Načítať z fotografie";
+  await screen.chooseFile(await scannerOffer(screen, fromPhoto, fromPhoto), file);
 }

@@ -3,7 +3,7 @@ import path from "node:path";
 import QRCode from "qrcode";
 import type { Sandbox } from "../../sandbox/server";
 import type { Screen } from "../support/engines/screen";
-import { button, last, rootTab, testId, text } from "../support/engines/targets";
+import { button, last, rootTab, testId, text, type Target } from "../support/engines/targets";
 
 // Steps that several roads walk, written once for every engine.
 
@@ -23,26 +23,26 @@ export async function toPublicScanner(screen: Screen): Promise<void> {
 }
 
 /**
- * Opens the manual entry from the scanner: its menu when a camera shows, the button of the
- * screen without a camera otherwise.
+ * What the scanner offers besides the camera, ready to tap: in its menu (opened here) when a
+ * camera shows, as the button `onView` of the screen without a camera otherwise.
  */
-export async function openManualEntry(screen: Screen): Promise<void> {
+export async function scannerOffer(screen: Screen, inMenu: string, onView: string): Promise<Target> {
   const menu = button("Otvoriť ponuku");
-  const manual = button("Zadať UID manuálne");
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (await screen.shows(menu)) {
       await screen.tap(menu);
-      await screen.tap(button("Zadať UID/doklad bez QR"));
-      break;
+      return button(inMenu);
     }
-    if (await screen.shows(manual)) {
-      await screen.tap(manual);
-      break;
-    }
-    if (Date.now() > deadline) throw new Error(`${screen.engine}: the scanner offered no manual entry`);
+    if (await screen.shows(button(onView))) return button(onView);
+    if (Date.now() > deadline) throw new Error(`${screen.engine}: the scanner offered neither ${inMenu} nor ${onView}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Opens the manual entry from the scanner. */
+export async function openManualEntry(screen: Screen): Promise<void> {
+  await screen.tap(await scannerOffer(screen, "Zadať UID/doklad bez QR", "Zadať UID manuálne"));
   await screen.waitFor(testId("findReceiptForm_uid_textField"));
 }
 
