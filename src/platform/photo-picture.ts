@@ -12,11 +12,11 @@ import { UnreadablePhotoError, type LumaPixels } from "./qr-photo-service";
 export const MAX_PHOTO_PIXELS = 16_000_000;
 
 /**
- * Pixels drawn, read and turned grey at a time: 1 MB of colour, 64 rows of a 12-megapixel photo.
- * On a phone four times slower than a desktop that is about 25 ms of the page's thread, where a
+ * Pixels drawn, read and turned grey at a time: 512 KB of colour, 32 rows of a 12-megapixel photo.
+ * On a phone four times slower than a desktop that is about 12 ms of the page's thread, where a
  * band of 256 rows held it for over 50.
  */
-const BAND_PIXELS = 1 << 18;
+const BAND_PIXELS = 1 << 17;
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -70,7 +70,7 @@ async function decodePhoto(photo: Blob, means: PictureMeans): Promise<ImageBitma
 
 /**
  * The bitmap's grey pixels, drawn and read a band of rows at a time on a canvas of one band: the
- * colour copy never exceeds a band (1 MB rather than 48 MB for 12 megapixels), and no single step
+ * colour copy never exceeds a band (512 KB rather than 48 MB for 12 megapixels), and no single step
  * holds the thread for long.
  */
 async function lumaInBands(bitmap: ImageBitmap, means: PictureMeans): Promise<LumaPixels> {
@@ -118,7 +118,16 @@ export function pagePictureMeans(doc: Document = document): PictureMeans {
       if (!context) throw new Error("No 2D context for reading the photo");
       return context;
     },
-    pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    // A task of its own for each band, without the wait of nested timers (4 ms each, a hundred bands).
+    pause: () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
   };
 }
 

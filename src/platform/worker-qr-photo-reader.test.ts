@@ -74,9 +74,9 @@ describe("WorkerQrPhotoReader", () => {
 
     expect(await reader.read(jpeg())).toBe("read 1000×600");
     expect(worker.requests.map((request) => request.type === "readPhoto" && request.photo instanceof Blob)).toEqual([true, false]);
-    // Three bands, the page given back its turn between them.
-    expect(calls.bands).toEqual([0, 262, 524]);
-    expect(calls.pauses).toBe(2);
+    // Five bands, the page given back its turn between them.
+    expect(calls.bands).toEqual([0, 131, 262, 393, 524]);
+    expect(calls.pauses).toBe(4);
     expect(calls.closed).toBe(1);
     const sent = worker.requests[1] as Extract<PhotoRequest, { type: "readPhoto" }>;
     expect((sent.photo as { data: Uint8Array }).data.every((value) => value === 76)).toBe(true);
