@@ -72,6 +72,10 @@ describe("NavigatorView", () => {
     void push(dialogRoute("notFound", () => <p>nenachádza sa</p>));
     void push(pageRoute("photos", () => <h1>Fotografie</h1>));
     expect(layer("photos").classList).toContain("nav-page--enter");
+    // The tap's frame shows the page's layer; its content follows in the next one.
+    expect(layer("photos").textContent).toBe("");
+    pass(50);
+    expect(layer("photos").textContent).toBe("Fotografie");
     // While the page slides, the dialog and the scanner stay drawn under it, out of reach.
     expect([layer("scanner").hidden, layer("notFound").hidden]).toEqual([false, false]);
     expect(layer("notFound").getAttribute("aria-hidden")).toBe("true");
@@ -85,6 +89,7 @@ describe("NavigatorView", () => {
     pass(1000);
     expect(layer("photos").hidden).toBe(true);
     expect(layer("form").classList).not.toContain("nav-page--enter");
+    expect(layer("form").textContent).toBe("Formulár");
   });
 
   it("under less motion a pushed page appears at once", () => {
@@ -92,6 +97,7 @@ describe("NavigatorView", () => {
     const { push } = openStack();
     void push(pageRoute("detail", () => <h1>Detail</h1>));
     expect(layer("detail").classList).not.toContain("nav-page--enter");
+    expect(layer("detail").textContent).toBe("Detail");
     expect(layer("scanner").hidden).toBe(true);
   });
 
