@@ -24,15 +24,21 @@ function build(): void {
 }
 
 /** JavaScript the first screen needs: the entry script and the modules it preloads, gzip-compressed. */
-function initialJavaScript(): { files: string[]; bytes: number } {
+function initialJavaScript(): { files: string[]; bytes: number; decoder: boolean } {
   const html = readFileSync(path.join(dist, "index.html"), "utf8");
   const files = new Set<string>();
   for (const match of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)) {
     files.add(match[1]!.replace(/^\.?\//, ""));
   }
   let bytes = 0;
-  for (const file of files) bytes += gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
-  return { files: [...files], bytes };
+  let decoder = false;
+  for (const file of files) {
+    const code = readFileSync(path.join(dist, file));
+    bytes += gzipSync(code, { level: 9 }).length;
+    // By name, or by the decoding library's own name in the code when it was bundled into a shared chunk.
+    decoder ||= /zxing|qr-decoder|qr-frame|qr-image|qr-photo/i.test(file) || code.includes("zxing");
+  }
+  return { files: [...files], bytes, decoder };
 }
 
 function bundleFigures(): Figure[] {
@@ -48,7 +54,7 @@ function bundleFigures(): Figure[] {
     },
     {
       name: "decoder in initial JavaScript",
-      value: initial.files.some((file) => /zxing|qr-decoder|qr-frame|qr-image/i.test(file)) ? 1 : 0,
+      value: initial.decoder ? 1 : 0,
       unit: "yes/no",
       budget: { atMost: 0 },
     },

@@ -20,6 +20,7 @@ import { CameraPermission } from "../platform/camera-permission";
 import { CameraScannerFactory } from "../platform/camera-scanner";
 import { CrashReporting } from "../platform/crash-reporting";
 import { InAppBrowser, WindowInAppBrowser } from "../platform/in-app-browser";
+import { LazyCameraScannerFactory } from "../platform/lazy-camera-scanner";
 import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
 import { PlatformAuthenticator } from "../platform/platform-authenticator";
 import { LazyQrPhotoReader, QrPhotoReader } from "../platform/qr-photo-reader";
@@ -27,7 +28,6 @@ import { Pickers } from "../platform/pickers";
 import { Printer, WindowPrinter } from "../platform/printer";
 import { SecureStore } from "../platform/secure-store";
 import { WebCameraPermission } from "../platform/web-camera-permission";
-import { WebCameraScannerFactory } from "../platform/web-camera-scanner";
 import { ShareSheet } from "../platform/share-sheet";
 import { WebPickers } from "../platform/web-pickers";
 import { WebPlatformAuthenticator } from "../platform/web-platform-authenticator";
@@ -81,7 +81,7 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(CrashReporting, crashReporting)
     .set(AppInfo, new BuildAppInfo())
     .set(InAppBrowser, new WindowInAppBrowser())
-    .set(CameraScannerFactory, new WebCameraScannerFactory())
+    .set(CameraScannerFactory, new LazyCameraScannerFactory())
     .set(CameraPermission, new WebCameraPermission())
     .set(PhotoCapture, new WebPhotoCapture())
     .set(QrPhotoReader, new LazyQrPhotoReader())
