@@ -4,7 +4,6 @@ import "./common/components/theme.css";
 import { App } from "./app/app";
 import { AppBlocObserver } from "./app/app-bloc-observer";
 import { AppConfig, resolveApiBaseUrl } from "./app/app-config";
-import { browserEnvironment, registerServiceWorker } from "./app/service-worker-registration";
 import { buildRegistry } from "./app/wiring";
 import { Bloc } from "./common/bloc/bloc";
 import { MemoryAnalytics } from "./platform/analytics";
@@ -51,6 +50,10 @@ if (import.meta.env.DEV && window.location.hash === "#gallery") {
   let firstScreenShown!: () => void;
   const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
   render(<App registry={registry} onFirstScreen={firstScreenShown} />, document.getElementById("root")!);
-  // The worker's downloads wait until the customer has the first screen.
-  if (import.meta.env.PROD) void registerServiceWorker(browserEnvironment(shown));
+  // The worker's downloads wait until the customer has the first screen, and so does its code.
+  if (import.meta.env.PROD) {
+    void shown
+      .then(() => import("./app/service-worker-registration"))
+      .then(({ browserEnvironment, registerServiceWorker }) => registerServiceWorker(browserEnvironment(shown)));
+  }
 }

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { useEffect, useState } from "react";
 import { RequestAbandonment } from "../api-client/http-client";
-import { useBloc, useBlocListener } from "../common/bloc/react";
+import { useBloc, useBlocListener, useBlocSelector } from "../common/bloc/react";
 import { AppServicesProvider, loadingOverlayStore } from "../common/components/app-services";
 import { HistoryBinding } from "../common/navigation/history-binding";
 import { Navigator } from "../common/navigation/navigator";
@@ -9,10 +9,7 @@ import { pageRoute, type Route } from "../common/navigation/route";
 import { useRegistry, useRepository } from "../common/repository/repository-provider";
 import { AppActivatedPage } from "../modules/app-activated/view/app-activated-page";
 import { IntroPage } from "../modules/intro/view/intro-page";
-import type { PendingReceiptsBloc } from "../modules/pending-receipts/bloc/pending-receipts-bloc";
-import { PendingOwnerChanged } from "../modules/pending-receipts/bloc/pending-receipts-events";
 import { PendingReceiptsContext } from "../modules/pending-receipts/view/pending-receipts-page";
-import type { PendingOwner } from "../pending-receipt-repository";
 import { PreLoginPage } from "../modules/pre-login/view/pre-login-page";
 import { RootPage } from "../modules/root/view/root-page";
 import { SplashPage } from "../modules/splash/view/splash-page";
@@ -20,6 +17,7 @@ import { VerifyPinPage } from "../modules/pin/view/verify-pin-page";
 import { AppBloc } from "./bloc/app-bloc";
 import { AnonymousScannerStarted, AppStarted } from "./bloc/app-events";
 import { AppStatus } from "./bloc/app-state";
+import type { PendingReceiptsRuntime } from "./pending-wiring";
 import { UpdateFrame } from "./update-frame";
 
 /** The top-level screen of each app status; `initial` keeps the splash. */
@@ -91,62 +89,43 @@ export function AppView({ onFirstScreen }: { onFirstScreen?: () => void } = {}) 
 
   return (
     <AppServicesProvider onCancelLoading={() => abandonment.abandonAll()}>
-      <PendingReceiptsContext.Provider value={pending?.bloc ?? null}>
+      <PendingReceiptsContext.Provider value={pending?.handle ?? null}>
         <UpdateFrame>
           <NavigatorView navigator={navigator} />
         </UpdateFrame>
-        {pending && <pending.Messages bloc={pending.bloc} navigator={navigator} />}
+        {pending && <pending.Messages bloc={pending.handle.bloc} navigator={navigator} />}
       </PendingReceiptsContext.Provider>
     </AppServicesProvider>
   );
 }
 
-/** Whose receipts wait for a check in each status: nobody's while signed out or locked. */
-export function pendingOwnerOf(status: AppStatus): PendingOwner | null {
-  if (status === AppStatus.authenticated) return "customer";
-  if (status === AppStatus.publicScanner) return "public";
-  return null;
-}
-
-interface PendingReceiptsRuntime {
-  readonly bloc: PendingReceiptsBloc;
-  readonly Messages: ComponentType<{ bloc: PendingReceiptsBloc; navigator: Navigator }>;
-}
-
 /**
  * The list of receipts waiting for a check, loaded once the first screen past the splash is
- * shown (its code is not needed before), then told of every change of the app status.
+ * shown (its code is not needed before); from then on it follows the app status by itself.
  */
 function usePendingReceipts(appBloc: AppBloc): PendingReceiptsRuntime | null {
   const registry = useRegistry();
   const [runtime, setRuntime] = useState<PendingReceiptsRuntime | null>(null);
-  const [started, setStarted] = useState(() => appBloc.state.status !== AppStatus.initial);
-  useBlocListener(appBloc, () => setStarted(true), (_previous, current) => current.status !== AppStatus.initial);
+  const started = useBlocSelector(appBloc, (state) => state.status !== AppStatus.initial);
 
   useEffect(() => {
     if (!started) return;
     let cancelled = false;
-    let bloc: PendingReceiptsBloc | undefined;
+    let stop: (() => void) | undefined;
     // Offline, a failed load is tried again at the next start; the scanner works without the list.
     void import("./pending-wiring").then(
       (wiring) => {
         if (cancelled) return;
-        bloc = wiring.createPendingReceiptsBloc(registry);
-        setRuntime({ bloc, Messages: wiring.PendingReceiptsMessages });
+        const list = wiring.startPendingReceipts(registry, appBloc);
+        stop = list.stop;
+        setRuntime(list.runtime);
       },
       () => undefined,
     );
     return () => {
       cancelled = true;
-      bloc?.close();
+      stop?.();
     };
-  }, [started, registry]);
-
-  useEffect(() => {
-    if (!runtime) return;
-    const follow = (status: AppStatus) => runtime.bloc.add(PendingOwnerChanged(pendingOwnerOf(status)));
-    follow(appBloc.state.status);
-    return appBloc.subscribe((state) => follow(state.status));
-  }, [runtime, appBloc]);
+  }, [started, registry, appBloc]);
   return runtime;
 }

@@ -4,9 +4,9 @@ import { FailureBoundary, RenderErrorContext, type RenderErrorHandling } from ".
 import { RepositoryProvider, type Registry } from "../common/repository/repository-provider";
 import { AppRepository } from "../app-repository";
 import { AuthenticationRepository } from "../authentication-repository";
-import { PendingReceiptRepository } from "../pending-receipt-repository";
 import { ReceiptRepository } from "../receipt-repository";
 import { UserRepository } from "../user-repository";
+import { PendingReceiptsOfCustomer } from "../domain/pending-receipts-of-customer";
 import { unknownErrorText } from "../domain/errors/error-message";
 import { Analytics } from "../platform/analytics";
 import { CrashReporting } from "../platform/crash-reporting";
@@ -52,7 +52,7 @@ export function App({
                 registry.get(AuthenticationRepository),
                 registry.get(UserRepository),
                 registry.get(ReceiptRepository),
-                registry.get(PendingReceiptRepository),
+                registry.get(PendingReceiptsOfCustomer),
               )
             }
           >

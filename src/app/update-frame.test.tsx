@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { updateStore } from "./service-worker-registration";
+import { updateStore } from "./update-store";
 import { UpdateFrame } from "./update-frame";
 
 describe("UpdateFrame", () => {

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { updateStore } from "./service-worker-registration";
+import { updateStore } from "./update-store";
 import "./update-frame.css";
 
 /**

@@ -10,7 +10,6 @@ import { AuthenticationRepository } from "../authentication-repository";
 import { Registry } from "../common/repository/repository-provider";
 import { PasskeyRepository } from "../passkey-repository";
 import { ReceiptRepository } from "../receipt-repository";
-import { PendingReceiptRepository } from "../pending-receipt-repository";
 import { UserRepository } from "../user-repository";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 import { Analytics } from "../platform/analytics";
@@ -24,17 +23,17 @@ import { LazyCameraScannerFactory } from "../platform/lazy-camera-scanner";
 import { PhotoCapture, WebPhotoCapture } from "../platform/photo-capture";
 import { PlatformAuthenticator } from "../platform/platform-authenticator";
 import { LazyQrPhotoReader, QrPhotoReader } from "../platform/qr-photo-reader";
+import { LazyPickers } from "../platform/lazy-pickers";
 import { Pickers } from "../platform/pickers";
 import { Printer, WindowPrinter } from "../platform/printer";
 import { SecureStore } from "../platform/secure-store";
 import { WebCameraPermission } from "../platform/web-camera-permission";
 import { ShareSheet } from "../platform/share-sheet";
-import { WebPickers } from "../platform/web-pickers";
 import { WebPlatformAuthenticator } from "../platform/web-platform-authenticator";
 import { WebCryptoSecureStore } from "../platform/web-secure-store";
 import { WebShareSheet } from "../platform/web-share-sheet";
 import { WebAppearance } from "../platform/web-appearance";
-import { TabLocks, WebTabLocks } from "../platform/tab-locks";
+import { PendingReceiptsOfCustomer } from "../domain/pending-receipts-of-customer";
 import type { AppConfig } from "./app-config";
 
 export interface WiringInput {
@@ -64,7 +63,6 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
   const authenticator = new WebPlatformAuthenticator();
   // The passkey belongs to the page's own host and origin; nothing of it goes to the back end.
   const site = { rpId: window.location.hostname, origin: window.location.origin };
-  const locks = new WebTabLocks();
 
   return new Registry()
     .set(AppRepository, new AppRepository(store))
@@ -74,7 +72,10 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(VerifyRepository, new VerifyRepository(authClient, analytics))
     .set(PublicVerifyRepository, new PublicVerifyRepository(publicClient, analytics))
     .set(PasskeyRepository, new PasskeyRepository(store, authenticator, site))
-    .set(PendingReceiptRepository, new PendingReceiptRepository(store, locks))
+    // The list's code loads when first needed: a sign-out may come before the list has loaded.
+    .set(PendingReceiptsOfCustomer, {
+      clear: (owner) => import("./pending-wiring").then((wiring) => wiring.pendingReceiptRepository(store).clear(owner)),
+    })
     .set(RequestAbandonment, abandonment)
     .set(SecureStore, store)
     .set(Analytics, analytics)
@@ -85,10 +86,9 @@ export function buildRegistry({ config, analytics, crashReporting, secureStore, 
     .set(CameraPermission, new WebCameraPermission())
     .set(PhotoCapture, new WebPhotoCapture())
     .set(QrPhotoReader, new LazyQrPhotoReader())
-    .set(Pickers, new WebPickers())
+    .set(Pickers, new LazyPickers())
     .set(PlatformAuthenticator, authenticator)
     .set(ShareSheet, new WebShareSheet())
     .set(Printer, new WindowPrinter())
-    .set(Appearance, new WebAppearance())
-    .set(TabLocks, locks);
+    .set(Appearance, new WebAppearance());
 }

@@ -16,7 +16,7 @@ import { FormStatus, isValidated } from "../../../common/models/form-status";
 import { useNavigator, useRoutePop } from "../../../common/navigation/navigator-context";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { CameraPermission } from "../../../platform/camera-permission";
-import { PendingReceiptStatus } from "../../../pending-receipt-repository";
+import type { PendingReceiptStatus } from "../../../pending-receipt-repository";
 import { checkLaterLabel, useKeepForLater } from "../../pending-receipts/view/pending-receipts-page";
 import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
@@ -100,8 +100,8 @@ function ReceiptUidInput() {
 /** What a failed lookup left the code waiting for, when it can be checked again later. */
 function waitingFor(state: FindReceiptState): PendingReceiptStatus | null {
   if (state.status !== FormStatus.submissionFailure) return null;
-  if (state.submissionException instanceof NoConnectionException) return PendingReceiptStatus.waitingForConnection;
-  if (state.submissionException instanceof ReceiptOfflineNotFoundException) return PendingReceiptStatus.waitingForRegister;
+  if (state.submissionException instanceof NoConnectionException) return "waitingForConnection";
+  if (state.submissionException instanceof ReceiptOfflineNotFoundException) return "waitingForRegister";
   return null;
 }
 

@@ -10,7 +10,7 @@ import { useRoutePop } from "../../../common/navigation/navigator-context";
 import { dialogRoute } from "../../../common/navigation/route";
 import { useRepository } from "../../../common/repository/repository-provider";
 import { DeleteUserUseCase } from "../../../domain/use-case/delete-user-use-case";
-import { PendingReceiptRepository } from "../../../pending-receipt-repository";
+import { PendingReceiptsOfCustomer } from "../../../domain/pending-receipts-of-customer";
 import { UserRepository } from "../../../user-repository";
 import { DeleteAccountBloc, YesPressed, type DeleteAccountSideEffect } from "../bloc/delete-account-bloc";
 import "./more-view.css";
@@ -19,7 +19,7 @@ import "./more-view.css";
 export function DeleteAccountDialog() {
   const users = useRepository(UserRepository);
   const authentication = useRepository(AuthenticationRepository);
-  const pendingReceipts = useRepository(PendingReceiptRepository);
+  const pendingReceipts = useRepository(PendingReceiptsOfCustomer);
   return (
     <BlocProvider type={DeleteAccountBloc} create={() => new DeleteAccountBloc(new DeleteUserUseCase(users, authentication, pendingReceipts))}>
       <DeleteAccountContent />

@@ -3,7 +3,6 @@ import { lazyPage } from "../../../common/navigation/lazy-page";
 import { pageRoute } from "../../../common/navigation/route";
 import type { PendingReceiptStatus } from "../../../pending-receipt-repository";
 import type { PendingReceiptsBloc } from "../bloc/pending-receipts-bloc";
-import { ReceiptKeptForLater } from "../bloc/pending-receipts-events";
 import type { PendingReceiptsState } from "../bloc/pending-receipts-state";
 
 export const pendingReceiptsTitle = "Čakajúce doklady";
@@ -12,12 +11,19 @@ export const pendingReceiptsTitle = "Čakajúce doklady";
  * The app's receipts waiting for a check. Its code loads after the first screen is up, so until
  * then (and in tests that do not provide it) there is none: no count, and no way to keep a code.
  */
-export const PendingReceiptsContext = createContext<PendingReceiptsBloc | null>(null);
+export const PendingReceiptsContext = createContext<PendingReceiptsHandle | null>(null);
+
+/** The list as the screens that do not show it need it; made with the list's code. */
+export interface PendingReceiptsHandle {
+  readonly bloc: PendingReceiptsBloc;
+  /** Keeps a code for a later check, with what its lookup was left waiting for. */
+  readonly keep: (qrCode: string, status: PendingReceiptStatus) => void;
+}
 
 const noSubscription = () => () => undefined;
 
 function usePendingState<T>(select: (state: PendingReceiptsState) => T, fallback: T): T {
-  const bloc = useContext(PendingReceiptsContext);
+  const bloc = useContext(PendingReceiptsContext)?.bloc;
   return useSyncExternalStore(bloc ? (listener) => bloc.subscribe(listener) : noSubscription, () => (bloc ? select(bloc.state) : fallback));
 }
 
@@ -32,10 +38,10 @@ export function usePendingReceiptCount(): number {
  * list has loaded, signed out, or before the PIN).
  */
 export function useKeepForLater(): ((qrCode: string, status: PendingReceiptStatus) => void) | null {
-  const bloc = useContext(PendingReceiptsContext);
+  const handle = useContext(PendingReceiptsContext);
   const hasOwner = usePendingState((state) => state.owner !== null, false);
-  if (!bloc || !hasOwner) return null;
-  return (qrCode, status) => bloc.add(ReceiptKeptForLater(qrCode, status));
+  if (!handle || !hasOwner) return null;
+  return handle.keep;
 }
 
 export const checkLaterLabel = "Skontrolovať neskôr";

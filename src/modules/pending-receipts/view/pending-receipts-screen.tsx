@@ -52,7 +52,7 @@ const completed = new Map<unknown, ReceiptRoadEnd | null>([
 ]);
 
 export function PendingReceiptsScreen() {
-  const list = useContext(PendingReceiptsContext);
+  const list = useContext(PendingReceiptsContext)?.bloc;
   const appBloc = useBloc(AppBloc);
   const verifyRepository = useRepository(VerifyRepository);
   const publicVerifyRepository = useRepository(PublicVerifyRepository);

@@ -9,7 +9,6 @@ import { useHideLoadingOverlay, useLoadingOverlay, useSnackBar } from "../../../
 import { useNavigator } from "../../../common/navigation/navigator-context";
 import { cameraErrorMessages, type CameraScanner } from "../../../platform/camera-scanner";
 import { FindReceiptDialog } from "../../find-receipt/view/find-receipt-page";
-import { PendingReceiptStatus } from "../../../pending-receipt-repository";
 import { checkLaterLabel, PendingReceiptsPage, useKeepForLater } from "../../pending-receipts/view/pending-receipts-page";
 import { PublicReceiptVerifyPage } from "../../public-receipt-verify/view/public-receipt-verify-page";
 import { ReceiptVerifyPage } from "../../receipt-verify/view/receipt-verify-page";
@@ -82,7 +81,7 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
         if (exception instanceof ReceiptOfflineNotFoundException) {
           stopCamera();
           void navigator.push(ReceiptOfflineDialog.route(keepForLater !== null)).then((result) => {
-            if (result === ReceiptOfflineDialogResult.checkLater) keepForLater?.(qrCode, PendingReceiptStatus.waitingForRegister);
+            if (result === ReceiptOfflineDialogResult.checkLater) keepForLater?.(qrCode, "waitingForRegister");
             returned(result);
           });
         } else if (exception instanceof ReceiptNotFoundInVortaException) {
@@ -93,7 +92,7 @@ export function useScanSideEffects(bloc: ScanBloc, scanner: RefObject<CameraScan
             keepForLater && exception instanceof NoConnectionException
               ? () => {
                   bloc.add(CheckLaterPressed(qrCode));
-                  keepForLater(qrCode, PendingReceiptStatus.waitingForConnection);
+                  keepForLater(qrCode, "waitingForConnection");
                 }
               : null;
           snackBar.hide();
