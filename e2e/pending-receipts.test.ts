@@ -70,6 +70,21 @@ function dropLookups(path: string) {
   app.sandbox.addFault({ path, method: "GET", drop: true });
 }
 
+/** Whether the browser shows a service worker's notification at all. */
+function showsNotifications(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    try {
+      await registration.showNotification("probe", { tag: "probe" });
+    } catch {
+      return false;
+    }
+    const shown = await registration.getNotifications({ tag: "probe" });
+    for (const notification of shown) notification.close();
+    return shown.length > 0;
+  });
+}
+
 /** Keeps the code from the connection message at the bottom. */
 async function keepFromConnectionMessage(page: Page): Promise<void> {
   await expectMessage(page, "Problém s pripojením na internet", 20_000);
@@ -98,12 +113,20 @@ describe("receipts waiting for a check", () => {
     await writeBlankY4m(app.cameraFile);
 
     await page.reload();
+    const knowsItIsOffline = !(await page.evaluate(() => navigator.onLine));
     await toPublicScanner(page);
     await openListFromScanner(page, 1);
     expect(await entryStates(page)).toEqual(["Čaká na pripojenie"]);
     expect(lookups(code)).toEqual([]);
 
     await context.setOffline(false);
+    if (!knowsItIsOffline) {
+      // Chromium's headless shell leaves a document loaded while the network is emulated away with
+      // navigator.onLine true, so it never hears the connection come back: the event a phone's
+      // browser fires is fired here.
+      console.info("This Chromium does not tell a page loaded offline that it is offline: its online event is fired by the test.");
+      await page.evaluate(() => dispatchEvent(new Event("online")));
+    }
     await expect.poll(() => entryStates(page), { timeout: 15_000 }).toEqual(["Pripravený na overenie"]);
     expect(lookups(code)).toHaveLength(1);
     await shot(page, "list-ready");
@@ -261,9 +284,14 @@ describe("receipts waiting for a check", () => {
     await expect.poll(() => lookups(code).length, { timeout: 15_000 }).toBe(1);
 
     await elsewhere.goto(app.sandbox.url);
-    await expect
-      .poll(() => elsewhere.evaluate(async () => (await navigator.serviceWorker.ready.then((r) => r.getNotifications())).map((n) => n.title)), { timeout: 10_000 })
-      .toEqual(["Doklad je pripravený na overenie"]);
+    try {
+      await expect
+        .poll(() => elsewhere.evaluate(async () => (await navigator.serviceWorker.ready.then((r) => r.getNotifications())).map((n) => n.title)), { timeout: 10_000 })
+        .toEqual(["Doklad je pripravený na overenie"]);
+    } catch (error) {
+      if (await showsNotifications(elsewhere)) throw error;
+      console.info("This Chromium shows no notifications at all (the headless shell has no notification service): the notification is not checked.");
+    }
     await passIntro(elsewhere);
     await elsewhere.getByRole("button", { name: "Overiť doklad" }).click();
     // Without a camera the list opens from the scanner tab's own view.
