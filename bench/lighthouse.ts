@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import puppeteer from "puppeteer-core";
+import { writeBlankY4m } from "../e2e/camera/y4m";
 import { chromiumArgs, findChromium } from "../e2e/support/chromium";
 import { startSandbox } from "../sandbox/server";
 import type { Figure } from "./figures";
@@ -56,7 +57,9 @@ function scoreFigure(name: string, value: number, note: string): Figure {
  * repeat visit (the service worker in place). The archive is only reachable after the PIN, so a
  * page load cannot end on it: its accessibility and best practices come from a snapshot of the
  * signed-in archive, and its performance from the page loads that lead to it (the PIN check of an
- * activated app), first and repeat. Each figure is the median of `runs`.
+ * activated app), first and repeat. Each figure is the median of `runs`. The camera shows a still
+ * scene without a code (with a sensor's noise), not Chromium's stand-in test pattern, whose
+ * spinning picture and frame counter would keep the screen changing until the end of the trace.
  */
 export async function benchLighthouse(runs = 3): Promise<Figure[]> {
   const { default: lighthouse } = (await import("lighthouse")) as unknown as {
@@ -65,6 +68,8 @@ export async function benchLighthouse(runs = 3): Promise<Figure[]> {
   const sandbox = await startSandbox({ port: 0, quiet: true });
   const origin = new URL(sandbox.url).origin;
   const profile = mkdtempSync(path.join(tmpdir(), "trovena-lh-"));
+  const camera = path.join(profile, "..", `${path.basename(profile)}-camera.y4m`);
+  await writeBlankY4m(camera);
   const executablePath = await findChromium();
   let port = 0;
   const launch = () => {
@@ -72,7 +77,12 @@ export async function benchLighthouse(runs = 3): Promise<Figure[]> {
     return chromium.launchPersistentContext(profile, {
       executablePath,
       headless: true,
-      args: chromiumArgs([`--remote-debugging-port=${port}`, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
+      args: chromiumArgs([
+        `--remote-debugging-port=${port}`,
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${camera}`,
+      ]),
     });
   };
   /**
@@ -194,5 +204,6 @@ export async function benchLighthouse(runs = 3): Promise<Figure[]> {
     await context.close();
     await sandbox.close();
     rmSync(profile, { recursive: true, force: true });
+    rmSync(camera, { force: true });
   }
 }

@@ -4,6 +4,7 @@ import "./common/components/theme.css";
 import { App } from "./app/app";
 import { AppBlocObserver } from "./app/app-bloc-observer";
 import { AppConfig, resolveApiBaseUrl } from "./app/app-config";
+import { loadFonts } from "./app/fonts";
 import { buildRegistry } from "./app/wiring";
 import { Bloc } from "./common/bloc/bloc";
 import { MemoryAnalytics } from "./platform/analytics";
@@ -44,16 +45,19 @@ if (import.meta.env.DEV && window.location.hash === "#gallery") {
   // The component gallery exists only in the dev server: the import is not bundled.
   const galleryPath = "/src/gallery/gallery-page.tsx";
   void (import(/* @vite-ignore */ galleryPath) as Promise<{ GalleryPage: ComponentType }>).then(({ GalleryPage }) => {
+    void loadFonts(Promise.resolve());
     render(<GalleryPage />, document.getElementById("root")!);
   });
 } else {
   let firstScreenShown!: () => void;
   const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const fonts = loadFonts(shown);
   render(<App registry={registry} onFirstScreen={firstScreenShown} />, document.getElementById("root")!);
-  // The worker's downloads wait until the customer has the first screen, and so does its code.
+  // The worker's downloads wait until the customer has the first screen, and so does its code;
+  // it stores the faces that screen was drawn in, so it also waits for them.
   if (import.meta.env.PROD) {
     void shown
       .then(() => import("./app/service-worker-registration"))
-      .then(({ browserEnvironment, registerServiceWorker }) => registerServiceWorker(browserEnvironment(shown)));
+      .then(({ browserEnvironment, registerServiceWorker }) => registerServiceWorker(browserEnvironment(shown.then(() => fonts))));
   }
 }

@@ -37,21 +37,21 @@ export function publicRoads(engine: EngineName): void {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       // Offline the app has what the worker stored and nothing else: the faces the first screen was
-      // drawn in (loaded before the worker took control) among them.
+      // drawn in and their style sheet (loaded before the worker took control) among them.
       const faces = () =>
-        screen.page.evaluate<{ used: number; missing: string[] }>(`(async () => {
-          const used = performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => /\\.woff2$/.test(name));
+        screen.page.evaluate<{ faces: number; missing: string[] }>(`(async () => {
+          const used = performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => /\\.(woff2|css)$/.test(name));
           const stored = new Set();
           for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) stored.add(request.url);
-          return { used: used.length, missing: used.filter((url) => !stored.has(url)).map((url) => url.split("/").pop()) };
+          return { faces: used.filter((name) => name.endsWith(".woff2")).length, missing: used.filter((url) => !stored.has(url)).map((url) => url.split("/").pop()) };
         })()`);
       let stored = await faces();
       while (stored.missing.length > 0 && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 200));
         stored = await faces();
       }
-      expect(stored.used, `${engine}: font faces the first screen loaded`).toBeGreaterThan(0);
-      expect(stored.missing, `${engine}: font faces the worker did not store`).toEqual([]);
+      expect(stored.faces, `${engine}: font faces the first screen loaded`).toBeGreaterThan(0);
+      expect(stored.missing, `${engine}: style sheets and font faces the worker did not store`).toEqual([]);
       await backEnd.close();
       await screen.reload();
       await screen.waitFor(button("Overiť doklad"));
