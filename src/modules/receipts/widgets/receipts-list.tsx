@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { render as renderInto } from "preact";
 import { useBloc, useBlocSelector } from "../../../common/bloc/react";
 import { LoadingAnimation } from "../../../common/components/loading-animation";
 import { resolveAppLocalizations } from "../../../common/l10n/app-localizations";
@@ -12,8 +13,9 @@ import { ReceiptCancelFilter, ReceiptFetched } from "../bloc/receipt-events";
 import { FilterOverview } from "./filter-overview";
 import { usePullToRefresh } from "./pull-to-refresh";
 import { ReceiptEmptyView } from "./receipt-empty-view";
-import { BottomLoader, ReceiptListHeader, ReceiptListItem, useRowIconStyle } from "./receipt-list-rows";
+import { BottomLoader, paintReceiptHeader, paintReceiptItem, useRowIconStyle } from "./receipt-list-rows";
 import { ReceiptRowList, type ReceiptRow } from "./receipt-rows";
+import { RowDrawer } from "./row-drawer";
 import { RowOffsets } from "./row-offsets";
 import type { ReceiptState } from "../bloc/receipt-state";
 import "./receipts.css";
@@ -94,13 +96,6 @@ function rowHeights(scale: number): Record<ReceiptRow["kind"], number> {
 function textScale(): number {
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
-/** A power of two above twice the drawn rows, so that the slots stay put as the window moves. */
-function slotCount(drawn: number): number {
-  let slots = 64;
-  while (slots < drawn * 2) slots *= 2;
-  return slots;
 }
 
 /** Rows drawn beyond the visible part, above and below, so a quick fling does not show blank space. */
@@ -186,6 +181,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const { rows, offsets } = useRowLayout(groups, isLastPage);
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsElement = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
 
   const requestPage = useRequestPage(bloc);
@@ -194,34 +190,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     [navigator],
   );
 
-  const [view, setView] = useState<View>({ top: 0, height: 0 });
   const [, setMeasured] = useState(0);
-  const rangeOf = (shown: View) => ({
-    start: offsets.indexAt(shown.top - OVERSCAN_PX),
-    end: Math.min(offsets.count, offsets.indexAt(shown.top + shown.height + OVERSCAN_PX) + 1),
-  });
-  const range = rangeOf(view);
-  const drawn = useRef(range);
-  drawn.current = range;
-
-  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
-  // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
-  // has no height to fill; it checks again once it shows.
-  const fillScreen = () => {
-    const { isLastPage, isLoading, errorWhileLoading } = bloc.state;
-    if (scrollerView.hidden || isLastPage || isLoading || errorWhileLoading) return;
-    if (offsets.total <= scrollerView.view.height) requestPage();
-  };
-  const onScrolled = (shown: View) => {
-    const next = rangeOf(shown);
-    if (next.start !== drawn.current.start || next.end !== drawn.current.end) setView(shown);
-    if (bloc.state.errorWhileLoading) return;
-    // The bottom fifth of the scrollable range asks for the next page.
-    if (shown.top >= 0.8 * (offsets.total - shown.height)) bloc.add(ReceiptFetched());
-  };
-  const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
-  useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
-
   // The heights of headers, receipts and the gap are fixed by the style sheet; only the bottom
   // loader is measured, as its retry row is taller than the spinner, and moves the rows after it.
   const [observer] = useState(() =>
@@ -238,12 +207,68 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element) observer?.observe(element);
-    },
-    [observer],
+
+  // The rows are drawn outside the render: a scroll moves them without rendering the list again,
+  // and a row scrolled in takes over the elements of one scrolled out.
+  const content = useRef({ open, failed, requestPage });
+  content.current = { open, failed, requestPage };
+  const [handlers] = useState(() => ({
+    open: (receipt: ReceiptDetail) => content.current.open(receipt),
+    retry: () => content.current.requestPage(),
+  }));
+  const [drawer] = useState(
+    () =>
+      new RowDrawer<ReceiptRow>({
+        create(kind) {
+          const element = document.createElement("div");
+          element.className = `receipts__row receipts__row--${kind}`;
+          if (kind === "loader") observer?.observe(element);
+          return element;
+        },
+        paint(element, row) {
+          if (row.kind === "header") paintReceiptHeader(element, row.group);
+          else if (row.kind === "item") paintReceiptItem(element, row.receipt, handlers.open);
+          else if (row.kind === "loader") renderInto(<BottomLoader failed={content.current.failed} onRetry={handlers.retry} />, element);
+        },
+        release(element, kind) {
+          if (kind === "loader") renderInto(null, element);
+        },
+      }),
   );
+  useEffect(() => () => drawer.clear(), [drawer]);
+  const rangeOf = (shown: View) => ({
+    start: offsets.indexAt(shown.top - OVERSCAN_PX),
+    end: Math.min(offsets.count, offsets.indexAt(shown.top + shown.height + OVERSCAN_PX) + 1),
+  });
+  const drawn = useRef({ start: 0, end: 0 });
+  /** Draws the rows near `shown`; with `repaintLoader`, the loader also when it is the same row. */
+  const drawRows = (shown: View, repaintLoader = false) => {
+    const container = rowsElement.current;
+    if (!container) return;
+    const range = (drawn.current = rangeOf(shown));
+    const top = (index: number) => offsets.top(index);
+    drawer.draw(container, rows, range.start, range.end, top, repaintLoader ? (row) => row.kind === "loader" : undefined);
+  };
+
+  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
+  // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
+  // has no height to fill; it checks again once it shows.
+  const fillScreen = () => {
+    const { isLastPage, isLoading, errorWhileLoading } = bloc.state;
+    if (scrollerView.hidden || isLastPage || isLoading || errorWhileLoading) return;
+    if (offsets.total <= scrollerView.view.height) requestPage();
+  };
+  const onScrolled = (shown: View) => {
+    const next = rangeOf(shown);
+    if (next.start !== drawn.current.start || next.end !== drawn.current.end) drawRows(shown);
+    if (bloc.state.errorWhileLoading) return;
+    // The bottom fifth of the scrollable range asks for the next page.
+    if (shown.top >= 0.8 * (offsets.total - shown.height)) bloc.add(ReceiptFetched());
+  };
+  const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
+  useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
+  // Every render brings new rows or a new state of the loader: draw them before the frame is painted.
+  useLayoutEffect(() => drawRows(scrollerView.view, true));
 
   const iconStyle = useRowIconStyle();
   const [refreshing, setRefreshing] = useState(false);
@@ -256,28 +281,6 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     const timer = setTimeout(() => setRefreshing(false), 300);
     return () => clearTimeout(timer);
   }, [refreshing, isLoading]);
-
-  // Rows are keyed by a slot among the rows of their kind, not by what they show: a receipt
-  // scrolled in takes over the elements of one scrolled out, and only its texts change.
-  const slots = slotCount(range.end - range.start);
-  const drawnRows: ReactNode[] = [];
-  for (let index = range.start; index < range.end; index++) {
-    const row = rows[index]!;
-    drawnRows.push(
-      <div
-        key={`${row.kind}${row.ordinal % slots}`}
-        data-index={index}
-        ref={row.kind === "loader" ? measure : undefined}
-        className={`receipts__row receipts__row--${row.kind}`}
-        style={{
-          transform: `translateY(${offsets.top(index)}px)`,
-          height: row.kind === "loader" ? undefined : `${offsets.size(index)}px`,
-        }}
-      >
-        {renderRow(row, open, failed, requestPage)}
-      </div>,
-    );
-  }
 
   return (
     <div className="receipts__frame" style={iconStyle}>
@@ -303,23 +306,8 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
         </div>
       )}
       <div ref={scroller} className="receipts__scroll" data-testid="receipts-scroll">
-        <div className="receipts__rows" style={{ height: `${offsets.total}px` }}>
-          {drawnRows}
-        </div>
+        <div ref={rowsElement} className="receipts__rows" style={{ height: `${offsets.total}px` }} />
       </div>
     </div>
   );
-}
-
-function renderRow(row: ReceiptRow, open: (receipt: ReceiptDetail) => void, failed: boolean, retry: () => void) {
-  switch (row.kind) {
-    case "header":
-      return <ReceiptListHeader group={row.group} />;
-    case "item":
-      return <ReceiptListItem receipt={row.receipt} onOpen={open} />;
-    case "gap":
-      return null;
-    case "loader":
-      return <BottomLoader failed={failed} onRetry={retry} />;
-  }
 }
