@@ -34,11 +34,6 @@ export class RowDrawer<Row extends DrawableRow> {
 
   constructor(private readonly painter: RowPainter<Row>) {}
 
-  /** The elements drawn, by row index. */
-  get elements(): ReadonlyMap<number, HTMLElement> {
-    return new Map(this.drawn.map((entry, offset) => [this.first + offset, entry.element]));
-  }
-
   /**
    * Brings the container to rows `start` to `end` (exclusive) of `rows`. With `repaint`, rows whose
    * row object is the same as drawn are painted again too when `repaint` answers true for them.
