@@ -98,8 +98,13 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** Rows drawn beyond the visible part, above and below, so a quick fling does not show blank space. */
-const OVERSCAN_PX = 600;
+/**
+ * Rows drawn beyond the visible part, so that a quick fling does not show blank space: ahead of
+ * the way the list last moved, and a few behind it (every row drawn costs each frame that moves
+ * rows some work). A list that turns draws ahead the other way at once.
+ */
+const OVERSCAN_AHEAD_PX = 600;
+const OVERSCAN_BEHIND_PX = 200;
 
 interface View {
   /** The scroll offset and height of the visible part the rows were chosen for. */
@@ -236,10 +241,16 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
       }),
   );
   useEffect(() => () => drawer.clear(), [drawer]);
-  const rangeOf = (shown: View) => ({
-    start: offsets.indexAt(shown.top - OVERSCAN_PX),
-    end: Math.min(offsets.count, offsets.indexAt(shown.top + shown.height + OVERSCAN_PX) + 1),
-  });
+  const [motion] = useState({ top: 0, down: true });
+  const rangeOf = (shown: View) => {
+    if (shown.top !== motion.top) motion.down = shown.top > motion.top;
+    motion.top = shown.top;
+    const [above, below] = motion.down ? [OVERSCAN_BEHIND_PX, OVERSCAN_AHEAD_PX] : [OVERSCAN_AHEAD_PX, OVERSCAN_BEHIND_PX];
+    return {
+      start: offsets.indexAt(shown.top - above),
+      end: Math.min(offsets.count, offsets.indexAt(shown.top + shown.height + below) + 1),
+    };
+  };
   const drawn = useRef({ start: 0, end: 0 });
   /** Draws the rows near `shown`; with `repaintLoader`, the loader also when it is the same row. */
   const drawRows = (shown: View, repaintLoader = false) => {
