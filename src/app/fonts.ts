@@ -1,4 +1,5 @@
 import fontFaces from "../common/components/fonts.css?url";
+import { whenIdle } from "../common/helper/when-idle";
 
 export interface FontsEnvironment {
   /** A service worker serves this page: the faces come from the device, not from the network. */
@@ -13,12 +14,7 @@ export function browserFontsEnvironment(): FontsEnvironment {
     servedFromDevice: Boolean(navigator.serviceWorker?.controller),
     document,
     whenDrawnAndQuiet: (run) =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
-          else setTimeout(run, 100);
-        }, 0),
-      ),
+      requestAnimationFrame(() => setTimeout(() => whenIdle(run, 1000, 100), 0)),
   };
 }
 

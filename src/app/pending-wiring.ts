@@ -15,7 +15,6 @@ import type { AppBloc } from "./bloc/app-bloc";
 import { AppStatus } from "./bloc/app-state";
 import { PublicVerifyRepository, VerifyRepository } from "../verify-repository";
 
-
 const repositories = new WeakMap<SecureStore, PendingReceiptRepository>();
 
 /** The one list repository over the store, whoever needs it first: the list, a sign-out or an account deletion. */

@@ -1,6 +1,5 @@
+import { whenIdle } from "../common/helper/when-idle";
 import { updateStore, type UpdateStore } from "./update-store";
-
-export { updateStore };
 
 /** Read afresh each time: the controller changes under the page. */
 const controllerOf = (container: ServiceWorkerContainer) => container.controller;
@@ -29,10 +28,7 @@ export function browserEnvironment(firstScreenShown: Promise<void>): Registratio
       // Its text is laid out in the next frame, which is when its fonts start loading.
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       await document.fonts?.ready.catch(() => undefined);
-      await new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
-        else setTimeout(resolve, 200);
-      });
+      await new Promise<void>((resolve) => whenIdle(resolve, 3000, 200));
     },
     loadedFiles: () => performance.getEntriesByType("resource").map((entry) => entry.name),
     reload: () => window.location.reload(),

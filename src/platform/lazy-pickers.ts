@@ -1,3 +1,4 @@
+import { whenIdle } from "../common/helper/when-idle";
 import { Pickers, type DatePickerOptions, type TimeOfDay } from "./pickers";
 
 /**
@@ -11,9 +12,7 @@ export class LazyPickers extends Pickers {
 
   constructor(private readonly load: () => Promise<Pickers> = () => import("./web-pickers").then((m) => new m.WebPickers())) {
     super();
-    const preload = () => void this.pickers().catch(() => undefined);
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 5000 });
-    else setTimeout(preload, 1500);
+    whenIdle(() => void this.pickers().catch(() => undefined), 5000, 1500);
   }
 
   async pickDate(options: DatePickerOptions): Promise<Date | undefined> {

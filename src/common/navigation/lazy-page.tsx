@@ -1,6 +1,7 @@
 import { Component as ClassComponent, Suspense, createContext, lazy, useContext, useState, type ComponentType, type ReactNode } from "react";
 import { LoadingAnimation } from "../components/loading-animation";
 import { cx } from "../components/theme";
+import { whenIdle } from "../helper/when-idle";
 
 /** A lazily loaded component; `preload()` fetches its code ahead of time and never rejects. */
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<void> };
@@ -99,12 +100,7 @@ export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]):
   const run = () => {
     for (const page of pages) void page.preload();
   };
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1500);
-  return () => clearTimeout(id);
+  return whenIdle(run, 5000, 1500);
 }
 
 /**
