@@ -1,60 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ReceiptsByDay, ReceiptsResponse } from "../../../api-client/models/archive-models";
-import { ReceiptDetail } from "../../../api-client/models/receipt-detail";
 import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
-import { ReceiptBloc, type ReceiptArchive } from "./receipt-bloc";
+import type { ReceiptBloc } from "./receipt-bloc";
 import { ReceiptCancelFilter, ReceiptFetched } from "./receipt-events";
+import { FakeArchive, group, page, started } from "./fake-archive";
 
-interface Call {
-  page: number;
-  filter: ReceiptFilter | null;
-  resolve(page: ReceiptsResponse): void;
-  reject(error: Error): void;
-}
-
-/** The repository's filter channel and a page source whose answers the test releases. */
-class FakeArchive implements ReceiptArchive {
-  current: ReceiptFilter | null = null;
-  readonly calls: Call[] = [];
-  private readonly listeners = new Set<(filter: ReceiptFilter | null) => void>();
-
-  readonly filter = {
-    subscribe: (listener: (filter: ReceiptFilter | null) => void) => {
-      const first = this.current;
-      this.listeners.add(listener);
-      queueMicrotask(() => listener(first));
-      return () => this.listeners.delete(listener);
-    },
-  };
-
-  setReceiptFilter(filter: ReceiptFilter | null): void {
-    this.current = filter;
-    for (const listener of this.listeners) queueMicrotask(() => listener(filter));
-  }
-
-  getReceipts(page: number): Promise<ReceiptsResponse> {
-    return new Promise((resolve, reject) => this.calls.push({ page, filter: this.current, resolve, reject }));
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
-const receipt = (uid: string) => ReceiptDetail.fromJson({ uid, price: 1 });
-const group = (day: number, sum: number, ...uids: string[]) =>
-  new ReceiptsByDay(sum, null, new Date(2024, 2, day), uids.map(receipt));
-const page = (lastPage: boolean, ...groups: ReceiptsByDay[]) => new ReceiptsResponse(groups, lastPage);
 const uidsByDay = (bloc: ReceiptBloc) =>
   bloc.state.receiptGroupsByDay.map((g) => [g.day.getDate(), g.sum, g.receipts.map((r) => r.uid)]);
-
-async function started(archive = new FakeArchive()) {
-  const bloc = new ReceiptBloc(archive);
-  bloc.add(ReceiptFetched());
-  await vi.advanceTimersByTimeAsync(0);
-  return { archive, bloc };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

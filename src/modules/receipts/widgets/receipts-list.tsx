@@ -9,8 +9,9 @@ import { ReceiptDetailPage } from "../../receipt-detail/view/receipt-detail-page
 import { ErrorWithReload } from "../../../common/components/error-with-reload";
 import { PendingReceiptsEntry } from "./pending-receipts-entry";
 import { ReceiptBloc } from "../bloc/receipt-bloc";
-import { ReceiptCancelFilter, ReceiptFetched } from "../bloc/receipt-events";
+import { ReceiptCancelFilter } from "../bloc/receipt-events";
 import { FilterOverview } from "./filter-overview";
+import { NextPageRequests } from "./next-page-requests";
 import { usePullToRefresh } from "./pull-to-refresh";
 import { ReceiptEmptyView } from "./receipt-empty-view";
 import { BottomLoader, paintReceiptHeader, paintReceiptItem, useRowIconStyle } from "./receipt-list-rows";
@@ -20,23 +21,11 @@ import { RowOffsets } from "./row-offsets";
 import type { ReceiptState } from "../bloc/receipt-state";
 import "./receipts.css";
 
-/**
- * Asks for the next page on purpose (a retry, a pull, a page too short to scroll). The controller
- * drops a request within 100 ms of the previous one; one that started nothing is sent once more
- * after that window, so a quick tap on "Načítať" is never lost.
- */
-function useRequestPage(bloc: ReceiptBloc): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return useCallback(() => {
-    const startedNothing = () => !bloc.isClosed && !bloc.state.isLoading && !bloc.state.isLastPage;
-    bloc.add(ReceiptFetched());
-    if (!startedNothing()) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (startedNothing()) bloc.add(ReceiptFetched());
-    }, 120);
-  }, [bloc]);
+/** The list's page requests, given up with the component that made them. */
+function useNextPageRequests(bloc: ReceiptBloc): NextPageRequests {
+  const [requests] = useState(() => new NextPageRequests(bloc));
+  useEffect(() => () => requests.cancel(), [requests]);
+  return requests;
 }
 
 /** The archive: the way to the receipts waiting for a check and the filter summary above the day groups, or the state of the first load. */
@@ -53,7 +42,7 @@ export function ReceiptsList() {
 }
 
 function ReceiptsContent({ bloc }: { bloc: ReceiptBloc }) {
-  const requestPage = useRequestPage(bloc);
+  const requests = useNextPageRequests(bloc);
   const isEmpty = useBlocSelector(bloc, (state) => state.receiptGroupsByDay.length === 0);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const failed = useBlocSelector(bloc, (state) => state.errorWhileLoading);
@@ -69,7 +58,7 @@ function ReceiptsContent({ bloc }: { bloc: ReceiptBloc }) {
   if (failed) {
     return (
       <div className="receipts__center">
-        <ErrorWithReload message={"Zoznam dokladov sa nenačítal,\nskúste znova"} onReload={requestPage} />
+        <ErrorWithReload message={"Zoznam dokladov sa nenačítal,\nskúste znova"} onReload={() => requests.request()} />
       </div>
     );
   }
@@ -189,7 +178,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const rowsElement = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
 
-  const requestPage = useRequestPage(bloc);
+  const requests = useNextPageRequests(bloc);
   const open = useCallback(
     (receipt: ReceiptDetail) => void navigator.push(ReceiptDetailPage.route(receipt)),
     [navigator],
@@ -215,11 +204,11 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
 
   // The rows are drawn outside the render: a scroll moves them without rendering the list again,
   // and a row scrolled in takes over the elements of one scrolled out.
-  const content = useRef({ open, failed, requestPage });
-  content.current = { open, failed, requestPage };
+  const content = useRef({ open, failed });
+  content.current = { open, failed };
   const [handlers] = useState(() => ({
     open: (receipt: ReceiptDetail) => content.current.open(receipt),
-    retry: () => content.current.requestPage(),
+    retry: () => requests.request(),
   }));
   const [drawer] = useState(
     () =>
@@ -261,23 +250,23 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     drawer.draw(container, rows, range.start, range.end, top, repaintLoader ? (row) => row.kind === "loader" : undefined);
   };
 
-  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
-  // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
-  // has no height to fill; it checks again once it shows.
-  const fillScreen = () => {
-    const { isLastPage, isLoading, errorWhileLoading } = bloc.state;
-    if (scrollerView.hidden || isLastPage || isLoading || errorWhileLoading) return;
-    if (offsets.total <= scrollerView.view.height) requestPage();
+  // The bottom fifth of the scrollable range asks for the next page. That takes in a page that
+  // does not fill the screen and cannot be scrolled, so a short first page of a filtered result
+  // is not a dead end, and a list still at its end when a page lands asks for one more. A hidden
+  // list (a detail above it) has no height to fill; it checks again once it shows. After a
+  // failure only the retry row or a pull asks again.
+  const nearEnd = () => {
+    const { top, height } = scrollerView.view;
+    return !scrollerView.hidden && !bloc.state.errorWhileLoading && top >= 0.8 * (offsets.total - height);
   };
+  const askNearEnd = () => requests.request(nearEnd);
   const onScrolled = (shown: View) => {
     const next = rangeOf(shown);
     if (next.start !== drawn.current.start || next.end !== drawn.current.end) drawRows(shown);
-    if (bloc.state.errorWhileLoading) return;
-    // The bottom fifth of the scrollable range asks for the next page.
-    if (shown.top >= 0.8 * (offsets.total - shown.height)) bloc.add(ReceiptFetched());
+    askNearEnd();
   };
-  const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
-  useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
+  const scrollerView = useScrollerView(scroller, onScrolled, askNearEnd);
+  useEffect(askNearEnd, [rows.length, isLastPage, isLoading, failed]);
   // Every render brings new rows or a new state of the loader: draw them before the frame is painted.
   useLayoutEffect(() => drawRows(scrollerView.view, true));
 
@@ -285,7 +274,7 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
   const [refreshing, setRefreshing] = useState(false);
   const { pull, progress } = usePullToRefresh(scroller, () => {
     setRefreshing(true);
-    requestPage();
+    requests.request();
   });
   useEffect(() => {
     if (!refreshing || isLoading) return;
