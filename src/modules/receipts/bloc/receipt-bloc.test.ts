@@ -3,7 +3,7 @@ import { ReceiptFilter } from "../../../api-client/models/receipt-filter";
 import { NoConnectionException } from "../../../api-client/api-exceptions/no-connection-exception";
 import type { ReceiptBloc } from "./receipt-bloc";
 import { ReceiptCancelFilter, ReceiptFetched } from "./receipt-events";
-import { FakeArchive, group, page, started } from "./fake-archive";
+import { FakeArchive, group, page, started } from "./receipt-bloc.fake";
 
 const uidsByDay = (bloc: ReceiptBloc) =>
   bloc.state.receiptGroupsByDay.map((g) => [g.day.getDate(), g.sum, g.receipts.map((r) => r.uid)]);

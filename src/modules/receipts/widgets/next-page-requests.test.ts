@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { group, page, started } from "../bloc/fake-archive";
+import { group, page, started } from "../bloc/receipt-bloc.fake";
 import { NextPageRequests } from "./next-page-requests";
 
 beforeEach(() => vi.useFakeTimers());
