@@ -33,6 +33,14 @@ describe("NextPageRequests", () => {
     }
   });
 
+  it("keeps a request waiting for the window when another is not wanted now", async () => {
+    const { archive, requests } = await justLanded();
+    requests.request();
+    requests.request(() => false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(archive.calls.map((call) => call.page)).toEqual([0, 1]);
+  });
+
   it("asks nothing while a page loads, after the last page, or once cancelled", async () => {
     const loading = await started();
     new NextPageRequests(loading.bloc).request();

@@ -15,8 +15,12 @@ export class NextPageRequests {
 
   constructor(private readonly bloc: Pick<ReceiptBloc, "add" | "state" | "isClosed">) {}
 
-  /** `wanted` is asked before each try; a retry or a pull wants the page unconditionally. */
+  /**
+   * `wanted` is asked before each try; a retry or a pull wants the page unconditionally. A request
+   * not wanted now leaves one still waiting for the window alone.
+   */
   request(wanted: () => boolean = () => true): void {
+    if (!this.idle() || !wanted()) return;
     this.cancel();
     this.ask(wanted);
   }

@@ -250,23 +250,25 @@ function ReceiptRows({ bloc }: { bloc: ReceiptBloc }) {
     drawer.draw(container, rows, range.start, range.end, top, repaintLoader ? (row) => row.kind === "loader" : undefined);
   };
 
-  // The bottom fifth of the scrollable range asks for the next page. That takes in a page that
-  // does not fill the screen and cannot be scrolled, so a short first page of a filtered result
-  // is not a dead end, and a list still at its end when a page lands asks for one more. A hidden
-  // list (a detail above it) has no height to fill; it checks again once it shows. After a
-  // failure only the retry row or a pull asks again.
+  const showsRows = () => !scrollerView.hidden && !bloc.state.errorWhileLoading;
+  // A page that does not fill the screen cannot be scrolled: ask for the next one right away, so
+  // a short first page of a filtered result is not a dead end. A hidden list (a detail above it)
+  // has no height to fill; it checks again once it shows. After a failure only the retry row or a
+  // pull asks again.
+  const short = () => showsRows() && offsets.total <= scrollerView.view.height;
+  const fillScreen = () => requests.request(short);
+  // The bottom fifth of the scrollable range asks for the next page.
   const nearEnd = () => {
     const { top, height } = scrollerView.view;
-    return !scrollerView.hidden && !bloc.state.errorWhileLoading && top >= 0.8 * (offsets.total - height);
+    return showsRows() && top >= 0.8 * (offsets.total - height);
   };
-  const askNearEnd = () => requests.request(nearEnd);
   const onScrolled = (shown: View) => {
     const next = rangeOf(shown);
     if (next.start !== drawn.current.start || next.end !== drawn.current.end) drawRows(shown);
-    askNearEnd();
+    requests.request(nearEnd);
   };
-  const scrollerView = useScrollerView(scroller, onScrolled, askNearEnd);
-  useEffect(askNearEnd, [rows.length, isLastPage, isLoading, failed]);
+  const scrollerView = useScrollerView(scroller, onScrolled, fillScreen);
+  useEffect(fillScreen, [rows.length, isLastPage, isLoading, failed]);
   // Every render brings new rows or a new state of the loader: draw them before the frame is painted.
   useLayoutEffect(() => drawRows(scrollerView.view, true));
 
