@@ -16,7 +16,7 @@ declare global {
     archiveReady?: { renderMs: number; rows: number };
     /**
      * Scrolls to the end, has the next page arrive, and answers the time until its rows are laid
-     * out, between the marks "append-start" and "append-end".
+     * out and the frame that shows them is painted, between the marks "append-start" and "append-end".
      */
     appendPage?: () => Promise<number>;
   }
@@ -92,9 +92,12 @@ window.appendPage = async () => {
   // The page arrives at once and is rendered in this task's microtasks; the next task sees the result.
   await nextTask();
   if (bloc!.state.receiptGroupsByDay.length === before) throw new Error("the page was not appended");
-  // Style and layout of the new rows, as the frame after would need them.
+  // Style and layout of the new rows, and the frame that shows them. A frame falls inside the
+  // measurement either way or not: counting it always keeps single runs from differing by a frame.
   void scroller.scrollHeight;
   root.querySelector("[data-index]:last-child")?.getBoundingClientRect();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
   const ms = performance.now() - started;
   performance.mark("append-end");
   return ms;
