@@ -167,7 +167,9 @@ interface Options {
   readonly appendSizes?: readonly [number, number];
   readonly renderRuns?: number;
   readonly scrollRuns?: number;
+  /** Appends per page, and the rounds of fresh pages they are taken on. */
   readonly appends?: number;
+  readonly appendRounds?: number;
 }
 
 /**
@@ -182,7 +184,8 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
   const [appendSmall, appendLarge] = options.appendSizes ?? [100, 50_000];
   const renderRuns = options.renderRuns ?? 9;
   const scrollRuns = options.scrollRuns ?? 5;
-  const appends = options.appends ?? 15;
+  const appends = options.appends ?? 10;
+  const appendRounds = options.appendRounds ?? 3;
   await buildFixture();
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumArgs() });
@@ -218,16 +221,20 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
     }
 
     const appendTimes = new Map<number, number[]>([[appendSmall, []], [appendLarge, []]]);
-    const pages = new Map<number, Page>();
-    for (const size of [appendSmall, appendLarge]) pages.set(size, (await openArchive(browser, server.url, size, true)).page);
-    for (const size of [appendSmall, appendLarge]) await pages.get(size)!.evaluate(() => window.appendPage!());
-    for (let run = 0; run < appends; run++) {
-      for (const size of [appendSmall, appendLarge]) {
-        const page = pages.get(size)!;
-        appendTimes.get(size)!.push(await throttled(page, () => appendWork(page, browser)));
+    // Fresh pages every round: one page's medians moved from run to run by as much as a fifth while
+    // the other size's held, so the appends are pooled over several pages of each size.
+    for (let round = 0; round < appendRounds; round++) {
+      const pages = new Map<number, Page>();
+      for (const size of [appendSmall, appendLarge]) pages.set(size, (await openArchive(browser, server.url, size, true)).page);
+      for (const size of [appendSmall, appendLarge]) await pages.get(size)!.evaluate(() => window.appendPage!());
+      for (let run = 0; run < appends; run++) {
+        for (const size of [appendSmall, appendLarge]) {
+          const page = pages.get(size)!;
+          appendTimes.get(size)!.push(await throttled(page, () => appendWork(page, browser)));
+        }
       }
+      for (const page of pages.values()) await page.context().close();
     }
-    for (const page of pages.values()) await page.context().close();
 
     const sizeName = (size: number) => size.toLocaleString("en-US");
     const renderSmall = median(renders.get(small)!);
@@ -254,7 +261,7 @@ export async function benchArchive(options: Options = {}): Promise<Figure[]> {
         value: appendLargeMs / appendSmallMs,
         unit: "x",
         budget: { atMost: 1.2 },
-        note: `main-thread work to append a page of 20 at ${sizeName(appendLarge)} against ${sizeName(appendSmall)} receipts: median ${appendLargeMs.toFixed(1)} ms against ${appendSmallMs.toFixed(1)} ms of ${appends}, CPU slowed ${CPU_THROTTLING}x`,
+        note: `main-thread work to append a page of 20 at ${sizeName(appendLarge)} against ${sizeName(appendSmall)} receipts: median ${appendLargeMs.toFixed(1)} ms against ${appendSmallMs.toFixed(1)} ms of ${appendRounds * appends} on ${appendRounds} pages each, CPU slowed ${CPU_THROTTLING}x`,
       },
     ];
     for (const size of [small, large]) {
